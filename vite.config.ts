@@ -1,0 +1,52 @@
+import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
+import { defineConfig } from "vitest/config";
+
+const BRAND_RED = "#be2c2c";
+
+export default defineConfig({
+  // Relative base so the built app works from any path it is served under.
+  base: "./",
+  publicDir: "public",
+  build: {
+    target: "es2022",
+    assetsInlineLimit: 0,
+    sourcemap: false,
+  },
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: "autoUpdate",
+      injectRegister: false,
+      includeAssets: ["app-icon-*.png"],
+      manifest: {
+        name: "Morsela Rider",
+        short_name: "Morsela Rider",
+        lang: "en-US",
+        start_url: "./",
+        scope: "./",
+        display: "standalone",
+        orientation: "any",
+        theme_color: BRAND_RED,
+        background_color: BRAND_RED,
+        icons: [
+          { src: "app-icon-192.png", sizes: "192x192", type: "image/png" },
+          { src: "app-icon-512.png", sizes: "512x512", type: "image/png" },
+          { src: "app-icon-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
+      },
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,png,woff2,json,webmanifest}"],
+        navigateFallback: "index.html",
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+    }),
+  ],
+  test: {
+    environment: "jsdom",
+    globals: true,
+    setupFiles: ["./vitest.setup.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "tools/**/*.test.{ts,mjs}"],
+    css: { modules: { classNameStrategy: "non-scoped" } },
+  },
+});
