@@ -1,0 +1,42 @@
+import { type KeyboardEvent, type ReactNode, useRef } from "react";
+import { FocusScope, useDialog } from "react-aria";
+import styles from "./Navigator.module.css";
+
+interface DialogFrameProps {
+  label: string;
+  onDismiss: () => void;
+  children: ReactNode;
+}
+
+/** The modal frame of a dialog route: barrier, centred box, focus trap. */
+export function DialogFrame({ label, onDismiss, children }: DialogFrameProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const { dialogProps } = useDialog({ "aria-label": label, role: "dialog" }, ref);
+
+  function onKeyDown(event: KeyboardEvent) {
+    if (event.key !== "Escape") return;
+    event.stopPropagation();
+    onDismiss();
+  }
+
+  return (
+    <>
+      <div className={styles.barrier} data-part="barrier" onClick={onDismiss} aria-hidden="true" />
+      <div className={styles.dialogCentre}>
+        <FocusScope contain restoreFocus autoFocus>
+          <div
+            {...dialogProps}
+            role="dialog"
+            ref={ref}
+            aria-modal="true"
+            className={styles.dialogBox}
+            data-part="box"
+            onKeyDown={onKeyDown}
+          >
+            {children}
+          </div>
+        </FocusScope>
+      </div>
+    </>
+  );
+}
