@@ -1,11 +1,11 @@
-// Pixel sizes of the files in assets/icons (drawn at 3x).
+// Written by tools/make-icons.mjs (npm run icons): the pixel size of every picture file.
 export const assetManifest = {
   "welcome_bg.png": { width: 786, height: 1702 },
-  "search_icon2.png": { width: 60, height: 60 },
   "new_back_btn.png": { width: 75, height: 75 },
   "close.png": { width: 90, height: 90 },
   "location_img.png": { width: 75, height: 75 },
   "right_arrow.png": { width: 66, height: 66 },
+  "search_icon2.png": { width: 60, height: 60 },
   "loc_serch_close.png": { width: 50, height: 50 },
   "job_icon.png": { width: 60, height: 60 },
   "fill_icon_01.png": { width: 60, height: 60 },
