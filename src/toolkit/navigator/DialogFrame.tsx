@@ -1,16 +1,19 @@
-import { type KeyboardEvent, type ReactNode, useRef } from "react";
+import { type KeyboardEvent, type ReactNode, useLayoutEffect, useRef } from "react";
 import { FocusScope, useDialog } from "react-aria";
 import styles from "./Navigator.module.css";
 
 interface DialogFrameProps {
   label: string;
   onDismiss: () => void;
+  /** Runs once the barrier and the box are in the document. */
+  onMounted: () => void;
   children: ReactNode;
 }
 
 /** The modal frame of a dialog route: barrier, centred box, focus trap. */
-export function DialogFrame({ label, onDismiss, children }: DialogFrameProps) {
+export default function DialogFrame({ label, onDismiss, onMounted, children }: DialogFrameProps) {
   const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => onMounted(), [onMounted]);
   const { dialogProps } = useDialog({ "aria-label": label, role: "dialog" }, ref);
 
   function onKeyDown(event: KeyboardEvent) {

@@ -1,6 +1,8 @@
 import {
+  lazy,
   type ReactNode,
   Suspense,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -8,12 +10,17 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { whenIdle } from "../lazyScreen";
 import { type NavigatorApi, NavigatorContext } from "./context";
-import { DialogFrame } from "./DialogFrame";
 import styles from "./Navigator.module.css";
 import { pageRoute, type StackEntry } from "./stack";
 import { NavigatorStore } from "./store";
 import { type RunningTransition, runTransition } from "./transitions";
+
+// The focus-trapping primitives of dialogs are not needed by the first
+// screen, so they load on their own, soon after start.
+const loadDialogFrame = () => import("./DialogFrame");
+const DialogFrame = lazy(loadDialogFrame);
 
 export interface NavigatorProps {
   /** Builds the home screen, the bottom of the stack. */
@@ -25,6 +32,7 @@ export function Navigator({ home }: NavigatorProps) {
   const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 
   useEffect(() => store.attach(), [store]);
+  useEffect(() => whenIdle(() => void loadDialogFrame().catch(() => undefined)), []);
 
   const api = useMemo<NavigatorApi>(
     () => ({
@@ -77,16 +85,24 @@ function RouteView({ entry, isHome, isTop, leaving, store }: RouteViewProps) {
 
   useLayoutEffect(() => {
     const root = ref.current;
-    if (!root || isHome) return;
+    if (!root || isHome || kind === "dialog") return;
     const running = runTransition(kind, root, "enter");
     transition.current = running;
-    if (kind !== "dialog") {
-      void running.finished.then(() => {
-        if (ref.current?.contains(document.activeElement)) return;
-        ref.current?.focus({ preventScroll: true });
-      });
-    }
+    void running.finished.then(() => {
+      if (ref.current?.contains(document.activeElement)) return;
+      ref.current?.focus({ preventScroll: true });
+    });
   }, [kind, isHome]);
+
+  // A dialog's frame may still be loading when it is pushed: it enters
+  // once its barrier and box exist.
+  const onFrameMounted = useCallback(() => {
+    const root = ref.current;
+    if (!root || leavingRef.current) return;
+    transition.current = runTransition("dialog", root, "enter");
+  }, []);
+  const leavingRef = useRef(leaving);
+  leavingRef.current = leaving;
 
   useLayoutEffect(() => {
     const root = ref.current;
@@ -115,9 +131,15 @@ function RouteView({ entry, isHome, isTop, leaving, store }: RouteViewProps) {
       tabIndex={-1}
     >
       {kind === "dialog" ? (
-        <DialogFrame label={entry.route.label ?? ""} onDismiss={store.dismiss}>
-          <Suspense fallback={null}>{content}</Suspense>
-        </DialogFrame>
+        <Suspense fallback={null}>
+          <DialogFrame
+            label={entry.route.label ?? ""}
+            onDismiss={store.dismiss}
+            onMounted={onFrameMounted}
+          >
+            <Suspense fallback={null}>{content}</Suspense>
+          </DialogFrame>
+        </Suspense>
       ) : (
         <Suspense fallback={<div className={styles.loading} />}>{content}</Suspense>
       )}
