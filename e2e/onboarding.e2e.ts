@@ -1,11 +1,43 @@
-import { expect, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { goBack, openApp, routeKinds, screenshot, waitForIdle } from "./helpers";
+
+/** The keyframes and timing of the animation running on the top route. */
+async function topRouteAnimation(page: Page) {
+  return page.evaluate(() => {
+    const routes = document.querySelectorAll<HTMLElement>("[data-route-id]:not([data-leaving])");
+    const top = routes[routes.length - 1];
+    const animation = top?.getAnimations()[0];
+    if (!animation) return undefined;
+    const effect = animation.effect as KeyframeEffect;
+    const timing = effect.getTiming();
+    return {
+      kind: top?.dataset.routeKind,
+      properties: [...new Set(effect.getKeyframes().flatMap((k) => Object.keys(k)))].filter(
+        (p) => !["offset", "easing", "composite", "computedOffset"].includes(p),
+      ),
+      first: effect.getKeyframes()[0]?.transform,
+      duration: timing.duration,
+      easing: timing.easing,
+    };
+  });
+}
+
+async function openLogin(page: Page) {
+  await openApp(page);
+  await page.getByRole("button", { name: "CONTINUE" }).click();
+  await expect(page.getByRole("heading", { name: "Login" })).toBeVisible();
+  await waitForIdle(page);
+}
 
 test.describe("welcome, login and recover password", () => {
   test("CONTINUE opens Login with the page transition and back returns", async ({ page }) => {
     await openApp(page);
     await screenshot(page, "welcome");
     await page.getByRole("button", { name: "CONTINUE" }).click();
+    const animation = await topRouteAnimation(page);
+    expect(animation?.kind).toBe("page");
+    expect(animation?.properties).toContain("opacity");
+    expect(animation?.first).not.toContain("translate");
     await expect(page.getByRole("heading", { name: "Login" })).toBeVisible();
     expect(await routeKinds(page)).toEqual(["page", "page"]);
     await screenshot(page, "login");
@@ -13,5 +45,123 @@ test.describe("welcome, login and recover password", () => {
     await waitForIdle(page);
     expect(await routeKinds(page)).toEqual(["page"]);
     await expect(page.getByText("Lahore Pakistan")).toBeVisible();
+  });
+
+  test("Forgot Your Password? slides Recover in from the right in 200 ms", async ({ page }) => {
+    await openLogin(page);
+    await page.getByRole("button", { name: "Forgot Your Password?" }).click();
+    const animation = await topRouteAnimation(page);
+    expect(animation).toMatchObject({
+      kind: "slide",
+      properties: ["transform"],
+      duration: 200,
+      easing: "cubic-bezier(0.42, 0, 0.58, 1)",
+    });
+    // Halfway through, the new screen covers exactly the right half.
+    const left = await page.evaluate(() => {
+      const routes = document.querySelectorAll<HTMLElement>("[data-route-id]");
+      const top = routes[routes.length - 1] as HTMLElement;
+      const slide = top.getAnimations()[0] as Animation;
+      slide.pause();
+      slide.currentTime = 100;
+      const box = top.getBoundingClientRect();
+      slide.play();
+      return box.left / window.innerWidth;
+    });
+    expect(left).toBeCloseTo(0.5, 2);
+    await expect(page.getByRole("heading", { name: "Recover Password" })).toBeVisible();
+    await screenshot(page, "recover-password");
+    await page.getByRole("button", { name: "Back" }).click();
+    await waitForIdle(page);
+    expect(await routeKinds(page)).toEqual(["page", "page"]);
+    await expect(page.getByRole("heading", { name: "Login" })).toBeVisible();
+  });
+
+  test("the typed e-mail survives a trip to Recover and back; the password is never shown", async ({
+    page,
+  }) => {
+    await openLogin(page);
+    await page.getByLabel("Email").fill("ana@example.com");
+    await page.getByLabel("Password").pressSequentially("s3cret!");
+    await expect(page.getByLabel("Password")).toHaveAttribute("type", "password");
+    expect(await page.locator("body").innerText()).not.toContain("s3cret!");
+    await page.getByRole("button", { name: "Forgot Your Password?" }).click();
+    await waitForIdle(page);
+    await expect(page.getByLabel("Email").last()).toHaveValue("");
+    await goBack(page);
+    await waitForIdle(page);
+    await expect(page.getByLabel("Email")).toHaveValue("ana@example.com");
+    await expect(page.getByLabel("Password")).toHaveValue("s3cret!");
+  });
+
+  test("with the keyboard up the column still scrolls to LOGIN", async ({ page }) => {
+    await openLogin(page);
+    // A keyboard covering most of the screen shrinks the layout viewport.
+    await page.setViewportSize({ width: 393, height: 180 });
+    await page.getByLabel("Password").focus();
+    const column = page.locator("main").last();
+    await column.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(page.getByRole("button", { name: "LOGIN" })).toBeInViewport();
+  });
+
+  test("back on the welcome page leaves the app", async ({ page }) => {
+    await page.goto("about:blank");
+    await openApp(page);
+    await goBack(page);
+    await page.waitForURL("about:blank");
+  });
+});
+
+test.describe("stack under quick back actions", () => {
+  async function expectSettled(page: Page, kinds: string[], heading: string | RegExp) {
+    await waitForIdle(page);
+    expect(await routeKinds(page)).toEqual(kinds);
+    const box = await page.evaluate(() => {
+      const routes = document.querySelectorAll<HTMLElement>("[data-route-id]");
+      const rect = (routes[routes.length - 1] as HTMLElement).getBoundingClientRect();
+      return { x: rect.x, y: rect.y, width: rect.width };
+    });
+    expect(box).toEqual({ x: 0, y: 0, width: 393 });
+    if (heading) await expect(page.getByText(heading).last()).toBeInViewport();
+  }
+
+  test("two backs fired while a slide runs leave exactly the welcome page", async ({ page }) => {
+    await openLogin(page);
+    await page.getByRole("button", { name: "Forgot Your Password?" }).click();
+    await page.evaluate(() => {
+      history.back();
+      setTimeout(() => history.back(), 20);
+    });
+    await expectSettled(page, ["page"], "Welcome! Where should we deliver to?");
+    await page.getByRole("button", { name: "CONTINUE" }).click();
+    await expectSettled(page, ["page", "page"], "Forgot Your Password?");
+  });
+
+  test("a push while a pop animates keeps stack and history in step", async ({ page }) => {
+    await openLogin(page);
+    await page.getByRole("button", { name: "Forgot Your Password?" }).click();
+    await waitForIdle(page);
+    await page.getByRole("button", { name: "Back" }).click();
+    // Recover is still sliding out when it is asked for again.
+    await page.getByRole("button", { name: "Forgot Your Password?" }).click();
+    await expectSettled(page, ["page", "page", "slide"], "Recover Password");
+    await goBack(page);
+    await expectSettled(page, ["page", "page"], "Forgot Your Password?");
+    await goBack(page);
+    await expectSettled(page, ["page"], "Lahore Pakistan");
+  });
+
+  test("the back image tapped five times in 100 ms pops one screen only", async ({ page }) => {
+    await openLogin(page);
+    await page.getByRole("button", { name: "Forgot Your Password?" }).click();
+    await waitForIdle(page);
+    await page.evaluate(async () => {
+      const back = document.querySelector<HTMLButtonElement>("button[aria-label='Back']");
+      for (let i = 0; i < 5; i++) {
+        back?.click();
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    });
+    await expectSettled(page, ["page", "page"], "Forgot Your Password?");
   });
 });

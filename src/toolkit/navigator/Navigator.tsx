@@ -34,13 +34,7 @@ export function Navigator({ home }: NavigatorProps) {
   useEffect(() => store.attach(), [store]);
   useEffect(() => whenIdle(() => void loadDialogFrame().catch(() => undefined)), []);
 
-  const api = useMemo<NavigatorApi>(
-    () => ({
-      push: (route) => store.push(route),
-      pop: (value) => store.pop(value),
-    }),
-    [store],
-  );
+  const api = useMemo(() => navigatorApi(store), [store]);
 
   const topId = snapshot.entries[snapshot.entries.length - 1]?.id;
   const homeId = snapshot.entries[0]?.id;
@@ -68,6 +62,13 @@ export function Navigator({ home }: NavigatorProps) {
   );
 }
 
+function navigatorApi(store: NavigatorStore, routeId?: number): NavigatorApi {
+  return {
+    push: (route) => store.push(route),
+    pop: (value) => store.pop(value, routeId),
+  };
+}
+
 interface RouteViewProps {
   entry: StackEntry;
   isHome: boolean;
@@ -82,6 +83,9 @@ function RouteView({ entry, isHome, isTop, leaving, store }: RouteViewProps) {
   const [content] = useState(() => entry.route.build());
   const transition = useRef<RunningTransition | null>(null);
   const { kind } = entry.route;
+  // Inside a route, `pop` pops that route only.
+  const api = useMemo(() => navigatorApi(store, entry.id), [store, entry.id]);
+  const dismiss = useCallback(() => api.pop(), [api]);
 
   useLayoutEffect(() => {
     const root = ref.current;
@@ -130,19 +134,21 @@ function RouteView({ entry, isHome, isTop, leaving, store }: RouteViewProps) {
       inert={inert}
       tabIndex={-1}
     >
-      {kind === "dialog" ? (
-        <Suspense fallback={null}>
-          <DialogFrame
-            label={entry.route.label ?? ""}
-            onDismiss={store.dismiss}
-            onMounted={onFrameMounted}
-          >
-            <Suspense fallback={null}>{content}</Suspense>
-          </DialogFrame>
-        </Suspense>
-      ) : (
-        <Suspense fallback={<div className={styles.loading} />}>{content}</Suspense>
-      )}
+      <NavigatorContext.Provider value={api}>
+        {kind === "dialog" ? (
+          <Suspense fallback={null}>
+            <DialogFrame
+              label={entry.route.label ?? ""}
+              onDismiss={dismiss}
+              onMounted={onFrameMounted}
+            >
+              <Suspense fallback={null}>{content}</Suspense>
+            </DialogFrame>
+          </Suspense>
+        ) : (
+          <Suspense fallback={<div className={styles.loading} />}>{content}</Suspense>
+        )}
+      </NavigatorContext.Provider>
     </div>
   );
 }

@@ -80,19 +80,19 @@ export class NavigatorStore {
    * Pops the top route with `value`. The pop itself happens when the history
    * reports it; pops asked for while earlier ones are still on their way
    * address the routes below them, and the home route is never popped.
+   * With `from`, only that route is popped, and only while it is the top
+   * one: a back image tapped twice pops its own screen once.
    */
-  pop(value?: unknown): void {
+  pop(value?: unknown, from?: number): void {
     const index = this.state.entries.length - 1 - this.backsInFlight;
     if (index <= 0) return;
     const target = this.state.entries[index];
     if (!target) return;
+    if (from !== undefined && target.id !== from) return;
     if (value !== undefined) this.popValues.set(target.id, value);
     this.backsInFlight++;
     window.history.back();
   }
-
-  /** A dialog's barrier tap or Escape: the same as the back action. */
-  readonly dismiss = (): void => this.pop();
 
   /** Called by a route view when its exit animation has ended. */
   exited(id: number): void {

@@ -1,0 +1,36 @@
+import { screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { renderScreen } from "../test/renderScreen";
+import { LoginScreen } from "./LoginScreen";
+
+async function openRecover(user: ReturnType<typeof userEvent.setup>) {
+  await user.click(screen.getByRole("button", { name: "Forgot Your Password?" }));
+  return screen.getAllByLabelText("Email").at(-1) as HTMLElement;
+}
+
+describe("RecoverPasswordScreen", () => {
+  it.each(["", "someone@example.com"])(
+    "RECOVER with %j leaves the screen as it was",
+    async (typed) => {
+      const user = userEvent.setup();
+      const view = renderScreen(() => <LoginScreen />);
+      const field = await openRecover(user);
+      if (typed) await user.type(field, typed);
+      const before = view.container.innerHTML;
+      await user.click(screen.getByRole("button", { name: "RECOVER" }));
+      expect(view.container.innerHTML).toBe(before);
+      expect(field).toHaveValue(typed);
+    },
+  );
+
+  it("opens with an empty e-mail field every time", async () => {
+    const user = userEvent.setup();
+    const view = renderScreen(() => <LoginScreen />);
+    await user.type(await openRecover(user), "first@example.com");
+    await user.click(screen.getByRole("button", { name: "Back" }));
+    await waitFor(() => expect(view.stack()).toHaveLength(1));
+    const field = await openRecover(user);
+    expect(field).toHaveValue("");
+    expect(field).toHaveAttribute("type", "email");
+  });
+});

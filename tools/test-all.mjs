@@ -1,0 +1,92 @@
+#!/usr/bin/env node
+// Runs every check of the project and ends with one line of totals:
+// type check, lint, unit and screen tests (Vitest), end-to-end (Playwright).
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+import { findChromium } from "./chromium.mjs";
+
+const REPORTS = "reports";
+rmSync(REPORTS, { recursive: true, force: true });
+mkdirSync(REPORTS, { recursive: true });
+
+const totals = { passed: 0, failed: 0 };
+
+function run(command, args, env = {}) {
+  console.log(`\n$ ${[command, ...args].join(" ")}`);
+  const result = spawnSync(command, args, { stdio: "inherit", env: { ...process.env, ...env } });
+  return result.status === 0;
+}
+
+function ensureChromium() {
+  const found = findChromium();
+  if (found) return found;
+  const isDebian = existsSync("/etc/debian_version");
+  const isRoot = process.getuid?.() === 0;
+  if (isDebian && isRoot) {
+    console.log("No Chromium found: installing Debian's chromium package.");
+    const env = { DEBIAN_FRONTEND: "noninteractive" };
+    if (
+      run("apt-get", ["update", "-qq"], env) &&
+      run("apt-get", ["install", "-y", "-qq", "chromium"], env)
+    ) {
+      return findChromium();
+    }
+    return undefined;
+  }
+  console.log(
+    "Browser tests need Chromium: install it (Debian: apt-get install chromium) or set CHROME_PATH.",
+  );
+  return undefined;
+}
+
+/** A check with no test count of its own counts as one test. */
+function check(name, command, args) {
+  const ok = run(command, args);
+  if (ok) totals.passed++;
+  else totals.failed++;
+  console.log(`${name}: ${ok ? "passed" : "FAILED"}`);
+}
+
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, "utf8"));
+  } catch {
+    return undefined;
+  }
+}
+
+check("type check", "npx", ["tsc", "--noEmit", "-p", "."]);
+check("lint", "npx", ["biome", "check", "."]);
+
+const vitestOk = run("npx", [
+  "vitest",
+  "run",
+  "--reporter=default",
+  "--reporter=json",
+  `--outputFile.json=${REPORTS}/vitest.json`,
+]);
+const vitest = readJson(`${REPORTS}/vitest.json`);
+if (vitest) {
+  totals.passed += vitest.numPassedTests ?? 0;
+  totals.failed += vitest.numFailedTests ?? 0;
+}
+if (!vitest || (!vitestOk && !vitest.numFailedTests)) totals.failed++;
+
+const chromium = ensureChromium();
+if (!chromium) {
+  totals.failed++;
+} else {
+  const e2eOk = run("npx", ["playwright", "test", "--reporter=list,json"], {
+    CHROME_PATH: chromium,
+    PLAYWRIGHT_JSON_OUTPUT_NAME: `${REPORTS}/playwright.json`,
+  });
+  const e2e = readJson(`${REPORTS}/playwright.json`);
+  if (e2e?.stats) {
+    totals.passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);
+    totals.failed += e2e.stats.unexpected ?? 0;
+  }
+  if (!e2e?.stats || (!e2eOk && !e2e.stats.unexpected)) totals.failed++;
+}
+
+console.log(`\n${totals.passed} passed, ${totals.failed} failed`);
+process.exit(totals.failed === 0 ? 0 : 1);
