@@ -10,7 +10,10 @@ import { gzipSync } from "node:zlib";
 
 const dist = "dist";
 if (!process.argv.includes("--no-build")) {
-  execSync("npx vite build --logLevel warn", { stdio: "inherit", env: { ...process.env, VITE_MAP_STYLE_URL: "" } });
+  execSync("npx vite build --logLevel warn", {
+    stdio: "inherit",
+    env: { ...process.env, VITE_MAP_STYLE_URL: "" },
+  });
 }
 
 const html = readFileSync(join(dist, "index.html"), "utf8");
@@ -33,4 +36,6 @@ const total = rows.reduce((sum, row) => sum + row.sent, 0);
 for (const row of rows) {
   console.log(`${(row.sent / 1024).toFixed(1).padStart(7)} KB  ${row.file}`);
 }
-console.log(`${(total / 1024).toFixed(1).padStart(7)} KB  first screen total (JS + CSS + font, gzip)`);
+console.log(
+  `${(total / 1024).toFixed(1).padStart(7)} KB  first screen total (JS + CSS + font, gzip)`,
+);

@@ -8,7 +8,12 @@ export async function openApp(page: Page): Promise<void> {
 
 /** The phone's back action. */
 export async function goBack(page: Page): Promise<void> {
-  await page.evaluate(() => window.history.back());
+  // A back that leaves the app tears down the page the call ran in.
+  await page
+    .evaluate(() => window.history.back())
+    .catch((error: Error) => {
+      if (!/context was destroyed|navigat/i.test(error.message)) throw error;
+    });
 }
 
 /** Waits until no route transition is running. */

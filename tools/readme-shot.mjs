@@ -6,13 +6,20 @@ import { chromium } from "@playwright/test";
 import { findChromium } from "./chromium.mjs";
 
 const port = 4390;
-const server = spawn("npx", ["vite", "preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort"], {
-  stdio: "ignore",
-});
+const server = spawn(
+  "node_modules/.bin/vite",
+  ["preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort"],
+  {
+    stdio: "ignore",
+  },
+);
 try {
   await new Promise((resolve) => setTimeout(resolve, 1500));
   const browser = await chromium.launch({ executablePath: findChromium() });
-  const page = await browser.newPage({ viewport: { width: 393, height: 851 }, deviceScaleFactor: 1 });
+  const page = await browser.newPage({
+    viewport: { width: 393, height: 851 },
+    deviceScaleFactor: 1,
+  });
   await page.goto(`http://127.0.0.1:${port}/`);
   await page.getByText("Lahore Pakistan").waitFor();
   await page.evaluate(() => document.fonts.ready);
