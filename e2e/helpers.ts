@@ -36,3 +36,13 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await waitForIdle(page);
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
+
+/** Collects console errors and uncaught page errors for a test to check. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(message.text());
+  });
+  page.on("pageerror", (error) => errors.push(error.message));
+  return errors;
+}
