@@ -14,7 +14,7 @@ import { whenIdle } from "../lazyScreen";
 import { type NavigatorApi, NavigatorContext } from "./context";
 import styles from "./Navigator.module.css";
 import { pageRoute, type StackEntry } from "./stack";
-import { NavigatorStore } from "./store";
+import { type NavigatorSnapshot, NavigatorStore } from "./store";
 import { type RunningTransition, runTransition } from "./transitions";
 
 // The focus-trapping primitives of dialogs are not needed by the first
@@ -43,6 +43,7 @@ export function Navigator({ home }: NavigatorProps) {
     [snapshot],
   );
   const leavingIds = useMemo(() => new Set(snapshot.leaving.map((e) => e.id)), [snapshot]);
+  const coveredIds = useMemo(() => coveredRoutes(snapshot), [snapshot]);
 
   return (
     <NavigatorContext.Provider value={api}>
@@ -54,12 +55,29 @@ export function Navigator({ home }: NavigatorProps) {
             isHome={entry.id === homeId}
             isTop={entry.id === topId}
             leaving={leavingIds.has(entry.id)}
+            covered={coveredIds.has(entry.id)}
             store={store}
           />
         ))}
       </div>
     </NavigatorContext.Provider>
   );
+}
+
+/**
+ * Routes hidden under a page that is fully in place: they stay mounted with
+ * their state but are not painted, so only what shows costs a frame.
+ */
+function coveredRoutes(snapshot: NavigatorSnapshot): Set<number> {
+  const covered = new Set<number>();
+  let coverFound = false;
+  for (let i = snapshot.entries.length - 1; i >= 0; i--) {
+    const entry = snapshot.entries[i];
+    if (!entry) continue;
+    if (coverFound) covered.add(entry.id);
+    else if (entry.route.kind !== "dialog" && snapshot.entered.has(entry.id)) coverFound = true;
+  }
+  return covered;
 }
 
 function navigatorApi(store: NavigatorStore, routeId?: number): NavigatorApi {
@@ -74,14 +92,17 @@ interface RouteViewProps {
   isHome: boolean;
   isTop: boolean;
   leaving: boolean;
+  covered: boolean;
   store: NavigatorStore;
 }
 
-function RouteView({ entry, isHome, isTop, leaving, store }: RouteViewProps) {
+function RouteView({ entry, isHome, isTop, leaving, covered, store }: RouteViewProps) {
   const ref = useRef<HTMLDivElement>(null);
   // The page maker runs once per push: each push shows a fresh screen.
   const [content] = useState(() => entry.route.build());
   const transition = useRef<RunningTransition | null>(null);
+  const leavingRef = useRef(leaving);
+  leavingRef.current = leaving;
   const { kind } = entry.route;
   // Inside a route, `pop` pops that route only.
   const api = useMemo(() => navigatorApi(store, entry.id), [store, entry.id]);
@@ -93,10 +114,12 @@ function RouteView({ entry, isHome, isTop, leaving, store }: RouteViewProps) {
     const running = runTransition(kind, root, "enter");
     transition.current = running;
     void running.finished.then(() => {
+      if (leavingRef.current) return;
+      store.markEntered(entry.id);
       if (ref.current?.contains(document.activeElement)) return;
       ref.current?.focus({ preventScroll: true });
     });
-  }, [kind, isHome]);
+  }, [kind, isHome, store, entry.id]);
 
   // A dialog's frame may still be loading when it is pushed: it enters
   // once its barrier and box exist.
@@ -105,8 +128,6 @@ function RouteView({ entry, isHome, isTop, leaving, store }: RouteViewProps) {
     if (!root || leavingRef.current) return;
     transition.current = runTransition("dialog", root, "enter");
   }, []);
-  const leavingRef = useRef(leaving);
-  leavingRef.current = leaving;
 
   useLayoutEffect(() => {
     const root = ref.current;
@@ -131,6 +152,7 @@ function RouteView({ entry, isHome, isTop, leaving, store }: RouteViewProps) {
       data-route-id={entry.id}
       data-route-kind={kind}
       data-leaving={leaving || undefined}
+      data-covered={covered || undefined}
       inert={inert}
       tabIndex={-1}
     >

@@ -11,6 +11,8 @@ import {
 export interface NavigatorSnapshot {
   readonly entries: readonly StackEntry[];
   readonly leaving: readonly StackEntry[];
+  /** Routes whose enter animation has ended. */
+  readonly entered: ReadonlySet<number>;
 }
 
 const HISTORY_KEY = "morselaRoute";
@@ -38,6 +40,7 @@ function readMarker(state: unknown): HistoryMarker | undefined {
 export class NavigatorStore {
   private state: StackState;
   private leaving: StackEntry[] = [];
+  private entered = new Set<number>();
   private snapshot: NavigatorSnapshot;
   private readonly listeners = new Set<() => void>();
   private readonly resolvers = new Map<number, (value: unknown) => void>();
@@ -49,7 +52,8 @@ export class NavigatorStore {
 
   constructor(home: Route) {
     this.state = initialStack({ id: this.nextId++, route: home });
-    this.snapshot = { entries: this.state.entries, leaving: [] };
+    this.entered.add(topEntry(this.state).id);
+    this.snapshot = { entries: this.state.entries, leaving: [], entered: this.entered };
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -94,11 +98,20 @@ export class NavigatorStore {
     window.history.back();
   }
 
+  /** Called by a route view when its enter animation has ended. */
+  markEntered(id: number): void {
+    if (this.entered.has(id) || !this.state.entries.some((entry) => entry.id === id)) return;
+    this.entered = new Set(this.entered).add(id);
+    this.emit();
+  }
+
   /** Called by a route view when its exit animation has ended. */
   exited(id: number): void {
     const before = this.leaving.length;
     this.leaving = this.leaving.filter((entry) => entry.id !== id);
-    if (this.leaving.length !== before) this.emit();
+    if (this.leaving.length === before) return;
+    this.entered = new Set([...this.entered].filter((entered) => entered !== id));
+    this.emit();
   }
 
   private readonly onPopState = (event: PopStateEvent): void => {
@@ -141,7 +154,7 @@ export class NavigatorStore {
   }
 
   private emit(): void {
-    this.snapshot = { entries: this.state.entries, leaving: this.leaving };
+    this.snapshot = { entries: this.state.entries, leaving: this.leaving, entered: this.entered };
     for (const listener of this.listeners) listener();
   }
 }
