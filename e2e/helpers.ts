@@ -31,3 +31,13 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await waitForIdle(page);
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
+
+/** Console errors and uncaught exceptions, gathered for the rest of the test. */
+export function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(message.text());
+  });
+  page.on("pageerror", (error) => errors.push(error.message));
+  return errors;
+}

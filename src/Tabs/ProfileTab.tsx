@@ -94,7 +94,7 @@ export function ProfileTab() {
   }
 
   return (
-    <div className={styles.page}>
+    <main className={styles.page}>
       <ScreenHeader title="Profile" />
       <div className={styles.gap} />
       <MenuRow
@@ -136,6 +136,6 @@ export function ProfileTab() {
         label="Logout"
         onTap={onLogout}
       />
-    </div>
+    </main>
   );
 }
