@@ -1,6 +1,141 @@
+import type { ReactNode } from "react";
+import { AssetImage } from "../look/AssetImage";
 import { ScreenHeader } from "../look/ScreenHeader";
+import { TapArea } from "../look/TapArea";
+import { ChangePasswordScreen } from "../Screens/ChangePassword";
+import { EditAccount } from "../Screens/EditAccount";
+import { ReviewsScreen } from "../Screens/ReviewsScreen";
+import { TodayJobs } from "../Screens/TodayJobs";
+import { dialogRoute, slideInRoute, useNavigator } from "../toolkit/navigator";
+import styles from "./ProfileTab.module.css";
 
-/** Placeholder until the profile tab is built. */
+function _editAccountScreenRoute() {
+  return slideInRoute(() => <EditAccount />);
+}
+
+function _todaysJobScreenRoute() {
+  return slideInRoute(() => <TodayJobs />);
+}
+
+function _changePasswordScreenRoute() {
+  return slideInRoute(() => <ChangePasswordScreen />);
+}
+
+function _reviewScreenRoute() {
+  return slideInRoute(() => <ReviewsScreen />);
+}
+
+interface MenuRowProps {
+  icon: ReactNode;
+  label: string;
+  /** Shown at the right end of the row. */
+  value?: string;
+  lineTop?: boolean;
+  lineBottom?: boolean;
+  onTap: () => void;
+}
+
+function MenuRow({ icon, label, value, lineTop = false, lineBottom = false, onTap }: MenuRowProps) {
+  const lines = [lineTop && styles.lineTop, lineBottom && styles.lineBottom].filter(Boolean);
+  return (
+    <TapArea onTap={onTap} className={[styles.row, ...lines].join(" ")}>
+      {icon}
+      <span className={styles.label}>{label}</span>
+      {value !== undefined && <span className={styles.value}>{value}</span>}
+    </TapArea>
+  );
+}
+
+function onLanguageEntry() {
+  // The app speaks one language: choosing another changes nothing.
+}
+
+function LanguageDialog() {
+  return (
+    <div className={styles.languages}>
+      <TapArea onTap={onLanguageEntry} className={styles.language}>
+        English
+      </TapArea>
+      <TapArea onTap={onLanguageEntry} className={styles.language}>
+        español
+      </TapArea>
+      <TapArea onTap={onLanguageEntry} className={`${styles.language} ${styles.rightToLeft}`}>
+        <span dir="rtl">{"\u0627\u0644\u0639\u0631\u0628\u06CC\u06C1"}</span>
+      </TapArea>
+    </div>
+  );
+}
+
 export function ProfileTab() {
-  return <ScreenHeader title="Profile" />;
+  const navigator = useNavigator();
+
+  function onProfile() {
+    void navigator.push(_editAccountScreenRoute());
+  }
+
+  function onTodaysJobs() {
+    void navigator.push(_todaysJobScreenRoute());
+  }
+
+  function onChangePassword() {
+    void navigator.push(_changePasswordScreenRoute());
+  }
+
+  function onReview() {
+    void navigator.push(_reviewScreenRoute());
+  }
+
+  function langPopup() {
+    void navigator.push(dialogRoute(() => <LanguageDialog />, { label: "Language" }));
+  }
+
+  function onLogout() {
+    // There is no session to end.
+  }
+
+  return (
+    <main className={styles.page}>
+      <ScreenHeader title="Profile" />
+      <div className={styles.gap} />
+      <MenuRow
+        icon={<AssetImage name="profile.png" width={20} />}
+        label="Profile"
+        lineTop
+        onTap={onProfile}
+      />
+      <MenuRow
+        icon={<AssetImage name="today_job.png" height={22} />}
+        label="Today's Jobs"
+        lineTop
+        lineBottom
+        onTap={onTodaysJobs}
+      />
+      <MenuRow
+        icon={<AssetImage name="lock.png" height={22} />}
+        label="Change Password"
+        lineBottom
+        onTap={onChangePassword}
+      />
+      <div className={styles.gap} />
+      <MenuRow
+        icon={<AssetImage name="app_help.png" height={22} />}
+        label="Review"
+        lineTop
+        onTap={onReview}
+      />
+      <MenuRow
+        icon={<AssetImage name="ic_world.png" height={22} />}
+        label="Language"
+        value="English"
+        lineTop
+        lineBottom
+        onTap={langPopup}
+      />
+      <MenuRow
+        icon={<AssetImage name="logout.png" height={22} />}
+        label="Logout"
+        onTap={onLogout}
+      />
+    </main>
+  );
 }
