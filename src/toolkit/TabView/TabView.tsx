@@ -222,7 +222,6 @@ export function TabView({ selection, pages, className }: TabViewProps) {
             key={i}
             role="tabpanel"
             id={selection.panelId(i)}
-            aria-labelledby={selection.tabId(i)}
             className={styles.page}
             style={{ left: `${i * 100}%` }}
             inert={i !== index}
