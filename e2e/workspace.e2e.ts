@@ -141,6 +141,8 @@ test.describe("rider workspace", () => {
     await swipe(page, cdp, { x: 60, y }, { x: 330, y });
     await expectSelected(page, "Jobs");
     expect(await mountedPages(page)).toEqual(["0"]);
+    // Every swipe began on a pending row: none of the lifts was a tap on it.
+    expect(await routeKinds(page)).toEqual(["page", "page", "page"]);
     expect(errors).toEqual([]);
   });
 
