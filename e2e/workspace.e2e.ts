@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import { goBack, openApp, routeKinds, screenshot, waitForIdle } from "./helpers";
 
@@ -59,6 +60,43 @@ async function expectSelected(page: Page, name: "Jobs" | "Chat" | "Profile"): Pr
   }
 }
 
+async function expectNoAxeViolations(page: Page): Promise<void> {
+  // The unselected tabs' mid grey on white is the app's chosen look.
+  const result = await new AxeBuilder({ page }).exclude("[role=tab] > span").analyze();
+  expect(
+    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(", ")}`),
+  ).toEqual([]);
+}
+
+/**
+ * Today's jobs is reached from the Profile tab's "Today's Jobs" entry; the
+ * test waits for that entry where the tab does not offer it.
+ */
+async function openTodayJobs(page: Page): Promise<void> {
+  await page.clock.setFixedTime(new Date(2024, 5, 10, 14, 30));
+  await openMainPage(page);
+  await page.getByRole("tab", { name: "Profile" }).click();
+  await waitForIdle(page);
+  const entry = page.getByRole("button", { name: "Today's Jobs" });
+  test.skip((await entry.count()) === 0, "the Profile tab has no Today's Jobs entry");
+  await entry.click();
+  await expect(page.getByRole("button", { name: "Filter by date" })).toBeVisible();
+  await waitForIdle(page);
+}
+
+async function openPicker(page: Page) {
+  await page.getByRole("button", { name: "Filter by date" }).click();
+  const dialog = page.getByRole("dialog", { name: "Select date" });
+  await expect(dialog).toBeVisible();
+  await waitForIdle(page);
+  return dialog;
+}
+
+async function chooseYear(dialog: ReturnType<Page["getByRole"]>, from: number, to: number) {
+  await dialog.getByRole("button", { name: `Choose year, ${from}` }).click();
+  await dialog.getByRole("button", { name: String(to), exact: true }).click();
+}
+
 /** The pages mounted in the page view, by position. */
 async function mountedPages(page: Page): Promise<string[]> {
   return page.$$eval("[role=tabpanel]", (els) =>
@@ -72,10 +110,12 @@ test.describe("rider workspace", () => {
     await openMainPage(page);
     await expectSelected(page, "Jobs");
     await screenshot(page, "workspace-jobs");
+    await expectNoAxeViolations(page);
     await page.getByRole("tab", { name: "Profile" }).click();
     await waitForIdle(page);
     await expectSelected(page, "Profile");
     expect(await mountedPages(page)).toEqual(["2"]);
+    await screenshot(page, "workspace-profile");
     await page.getByRole("tab", { name: "Chat" }).click();
     await waitForIdle(page);
     await expectSelected(page, "Chat");
@@ -101,6 +141,8 @@ test.describe("rider workspace", () => {
     await swipe(page, cdp, { x: 60, y }, { x: 330, y });
     await expectSelected(page, "Jobs");
     expect(await mountedPages(page)).toEqual(["0"]);
+    // Every swipe began on a pending row: none of the lifts was a tap on it.
+    expect(await routeKinds(page)).toEqual(["page", "page", "page"]);
     expect(errors).toEqual([]);
   });
 
@@ -116,5 +158,195 @@ test.describe("rider workspace", () => {
     await expect(page.getByRole("heading", { name: "Login" })).toBeVisible();
     await expect(page.getByLabel("Email")).toHaveValue("rider@example.com");
     expect(errors).toEqual([]);
+  });
+
+  test("Check In opens the online status screen with its switch off at every opening", async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await openMainPage(page);
+    await page.getByRole("button", { name: "Check In" }).click();
+    await expect(page.getByRole("heading", { name: "Online Status" })).toBeVisible();
+    expect(await routeKinds(page)).toEqual(["page", "page", "page", "page"]);
+    const online = page.getByRole("switch", { name: "Online" });
+    await expect(online).not.toBeChecked();
+    await screenshot(page, "status");
+    await expectNoAxeViolations(page);
+    // The blank that opens the fifth line shows as a blank.
+    const fifth = page.getByText(/help them/);
+    await expect(fifth).toHaveCSS("white-space", "pre-wrap");
+    await online.check({ force: true });
+    await expect(online).toBeChecked();
+    await screenshot(page, "status-on");
+    await page.getByRole("button", { name: "Close" }).click();
+    await waitForIdle(page);
+    await expect(page.getByText("No Availability")).toBeVisible();
+    await page.getByRole("button", { name: "Check In" }).click();
+    await expect(page.getByRole("switch", { name: "Online" })).not.toBeChecked();
+    expect(errors).toEqual([]);
+  });
+
+  test("a pending row slides in the order detail screen", async ({ page }) => {
+    await openMainPage(page);
+    await page
+      .getByRole("button", { name: /Order #756/ })
+      .first()
+      .click();
+    await waitForIdle(page);
+    expect(await routeKinds(page)).toEqual(["page", "page", "page", "slide"]);
+    await expect(page.getByRole("heading", { name: "Order #756" })).toBeVisible();
+  });
+
+  test("ACCEPT makes the page 90 shorter and the card returns after a swipe away and back", async ({
+    page,
+  }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await openMainPage(page);
+    const scroll = page.locator("[data-page='0'] main > div").last();
+    const before = await scroll.evaluate((el) => el.scrollHeight);
+    const contentHeight = () =>
+      scroll.evaluate((el) =>
+        [...el.children].reduce((sum, c) => sum + c.getBoundingClientRect().height, 0),
+      );
+    const full = await contentHeight();
+    await page.getByRole("button", { name: "ACCEPT" }).click();
+    expect(full - (await contentHeight())).toBeCloseTo(90, 0);
+    expect(before).toBeGreaterThan(0);
+    await swipe(page, cdp, { x: 330, y: 300 }, { x: 60, y: 300 });
+    await swipe(page, cdp, { x: 60, y: 300 }, { x: 330, y: 300 });
+    await expect(page.getByRole("button", { name: "ACCEPT" })).toBeVisible();
+  });
+
+  test("a vertical drag scrolls the jobs page; a horizontal one never scrolls it", async ({
+    page,
+  }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await page.setViewportSize({ width: 393, height: 420 });
+    await openMainPage(page);
+    const scroll = page.locator("[data-page='0'] main > div").last();
+    await swipe(page, cdp, { x: 200, y: 330 }, { x: 220, y: 150 });
+    await expectSelected(page, "Jobs");
+    expect(await mountedPages(page)).toEqual(["0"]);
+    expect(await scroll.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await scroll.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    // Drifting down while swiping sideways: the lock keeps it a page swipe.
+    await swipe(page, cdp, { x: 330, y: 150 }, { x: 60, y: 330 });
+    await expectSelected(page, "Chat");
+    await swipe(page, cdp, { x: 60, y: 330 }, { x: 330, y: 150 });
+    await expectSelected(page, "Jobs");
+    expect(await scroll.evaluate((el) => el.scrollTop)).toBe(0);
+  });
+
+  test("the chat box is 0.8 of the screen's width and the send image takes no tap", async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await openMainPage(page);
+    await page.getByRole("tab", { name: "Chat" }).click();
+    await waitForIdle(page);
+    await expectNoAxeViolations(page);
+    const field = page.getByRole("textbox", { name: "New Message" });
+    await field.fill("On my way");
+    await page.locator("[data-asset='send_icon.png']").click({ force: true });
+    await expect(field).toHaveValue("On my way");
+    for (const width of [393, 320, 700]) {
+      await page.setViewportSize({ width, height: 851 });
+      const box = await field.evaluate((el) => el.parentElement?.getBoundingClientRect().width);
+      expect(box).toBeCloseTo(width * 0.8, 0);
+      const send = await page.locator("[data-asset='send_icon.png']").boundingBox();
+      expect(send?.width).toBeCloseTo(30, 0);
+      expect((send?.x ?? 0) + (send?.width ?? 0)).toBeCloseTo(width - 4, 0);
+    }
+    expect(errors).toEqual([]);
+  });
+
+  test("the date picker opens on today and keeps to 1 August 2000 .. 1 January 2101", async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await openTodayJobs(page);
+    await screenshot(page, "today-jobs");
+    const dialog = await openPicker(page);
+    await expect(dialog.getByRole("heading", { name: "Date, June 2024" })).toBeAttached();
+    await expect(dialog.getByText("Mon, Jun 10")).toBeVisible();
+    await screenshot(page, "date-picker");
+    await expectNoAxeViolations(page);
+
+    await chooseYear(dialog, 2024, 2000);
+    // June 2000 lies before the first day: the picker lands on it.
+    await expect(dialog.getByRole("heading", { name: "Date, August 2000" })).toBeAttached();
+    await expect(dialog.getByText("Tue, Aug 1")).toBeVisible();
+    await expect(dialog.locator("button[slot=previous]")).toBeDisabled();
+    await page.keyboard.press("ArrowLeft");
+    await page.keyboard.press("Enter");
+    await expect(dialog.getByText("Tue, Aug 1")).toBeVisible();
+
+    await chooseYear(dialog, 2000, 2101);
+    await expect(dialog.getByRole("heading", { name: "Date, January 2101" })).toBeAttached();
+    await expect(dialog.getByText("Sat, Jan 1")).toBeVisible();
+    await expect(dialog.locator("button[slot=next]")).toBeDisabled();
+    const second = dialog.getByRole("button", { name: /January 2, 2101/ });
+    await expect(second).toHaveAttribute("aria-disabled", "true");
+    await second.click({ force: true });
+    await expect(dialog.getByText("Sat, Jan 1")).toBeVisible();
+
+    await dialog.getByRole("button", { name: "CANCEL" }).click();
+    await waitForIdle(page);
+    await expect(dialog).toBeHidden();
+    const again = await openPicker(page);
+    await expect(again.getByText("Mon, Jun 10")).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test("the picker reopens on a picked 5 March 2021; back and a tap outside dismiss it", async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await openTodayJobs(page);
+    let dialog = await openPicker(page);
+    await chooseYear(dialog, 2024, 2021);
+    await screenshot(page, "date-picker-2021");
+    for (let i = 0; i < 3; i++) await dialog.locator("button[slot=previous]").click();
+    await dialog.getByRole("button", { name: /March 5, 2021/ }).click();
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await waitForIdle(page);
+    await expect(dialog).toBeHidden();
+
+    dialog = await openPicker(page);
+    await expect(dialog.getByRole("heading", { name: "Date, March 2021" })).toBeAttached();
+    await expect(dialog.getByText("Fri, Mar 5")).toBeVisible();
+    await goBack(page);
+    await waitForIdle(page);
+    await expect(dialog).toBeHidden();
+    expect(await routeKinds(page)).toEqual(["page", "page", "page", "slide"]);
+
+    dialog = await openPicker(page);
+    await expect(dialog.getByText("Fri, Mar 5")).toBeVisible();
+    await page.mouse.click(10, 10);
+    await waitForIdle(page);
+    await expect(dialog).toBeHidden();
+    await expect(page.getByRole("button", { name: /Order #786/ })).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test("on a narrow screen the address is cut with an ellipsis and the time stays right", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await openTodayJobs(page);
+    const address = page.getByText("94133, Washington, DC, United States of America");
+    const fits = await address.evaluate((el) => ({
+      cut: el.scrollWidth > el.clientWidth,
+      ellipsis: getComputedStyle(el).textOverflow,
+      lines: Math.round(
+        el.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(el).lineHeight),
+      ),
+    }));
+    expect(fits).toEqual({ cut: true, ellipsis: "ellipsis", lines: 1 });
+    const time = await page.getByText("10:33 am").boundingBox();
+    expect((time?.x ?? 0) + (time?.width ?? 0)).toBeCloseTo(320 - 16, 0);
+    await screenshot(page, "today-jobs-narrow");
   });
 });

@@ -1,5 +1,60 @@
+import { useState } from "react";
+import { AssetImage } from "../look/AssetImage";
 import { ScreenHeader } from "../look/ScreenHeader";
+import { TapArea } from "../look/TapArea";
+import text from "../look/text.module.css";
+import { useNavigator } from "../toolkit/navigator";
+import { Switch } from "../toolkit/Switch/Switch";
+import styles from "./Status.module.css";
 
+function textContainer(words: string) {
+  return <p className={`${styles.text} ${text.secondary}`}>{words}</p>;
+}
+
+/** Check-in: three explanations and the Online switch. */
 export function Status() {
-  return <ScreenHeader title="Online Status" />;
+  const navigator = useNavigator();
+  const [value, setValue] = useState(false);
+
+  function onClose() {
+    navigator.pop();
+  }
+
+  function onSwitchChange(next: boolean) {
+    setValue(next);
+  }
+
+  return (
+    <main className={styles.page}>
+      <ScreenHeader
+        title="Online Status"
+        right={
+          <TapArea onTap={onClose} label="Close" className={styles.close}>
+            <AssetImage name="close.png" size={30} tint="var(--white)" />
+          </TapArea>
+        }
+      />
+      <div className={styles.body}>
+        <div className={styles.explain}>
+          {textContainer("Switch the Check-in\nbutton to start your shift")}
+          <AssetImage name="switch_btn.png" width={45} />
+          {textContainer(
+            "Our staff will see that you\nare checked-in or online\nwhich will help them\nassign you orders and\n help you to earn more",
+          )}
+          <AssetImage name="payment_alert.png" width={45} className={styles.alert} />
+          {textContainer(
+            "You will remain checked-\nin until you check-out by\nswitching below button",
+          )}
+        </div>
+        <Switch
+          isSelected={value}
+          onChange={onSwitchChange}
+          activeColour="var(--brand-red)"
+          className={styles.switchBox}
+        >
+          <span className={styles.online}>Online</span>
+        </Switch>
+      </div>
+    </main>
+  );
 }

@@ -1,6 +1,96 @@
+import { useState } from "react";
+import { AssetImage } from "../look/AssetImage";
 import { ScreenHeader } from "../look/ScreenHeader";
+import { TapArea } from "../look/TapArea";
+import text from "../look/text.module.css";
+import { showDatePicker } from "../toolkit/DatePicker";
+import { type NavigatorApi, slideInRoute, useNavigator } from "../toolkit/navigator";
+import { OrderCollectedScreen } from "./OrderCollected";
+import styles from "./TodayJobs.module.css";
 
-/** Placeholder until today's jobs are built. */
+const FIRST_DATE = new Date(2000, 7, 1);
+const LAST_DATE = new Date(2101, 0, 1);
+
+/**
+ * The date to keep after the picker closed with `picked`: the same object
+ * unless a different date-and-time was confirmed, so nothing rebuilds.
+ */
+export function nextSelectedDate(selected: Date, picked: Date | undefined): Date {
+  if (!picked || picked.getTime() === selected.getTime()) return selected;
+  return picked;
+}
+
+/** The rider's jobs of the day, with a date filter. */
 export function TodayJobs() {
-  return <ScreenHeader title="Jobs" back />;
+  const navigator = useNavigator();
+  const [selectedDate, setSelectedDate] = useState(() => new Date());
+
+  async function dfung(over: NavigatorApi) {
+    const picked = await showDatePicker(over, {
+      initialDate: selectedDate,
+      firstDate: FIRST_DATE,
+      lastDate: LAST_DATE,
+    });
+    setSelectedDate((selected) => nextSelectedDate(selected, picked));
+  }
+
+  function onFilter() {
+    void dfung(navigator);
+  }
+
+  return (
+    <main className={styles.page}>
+      <ScreenHeader
+        title="Jobs"
+        back
+        right={
+          <TapArea onTap={onFilter} label="Filter by date" className={styles.filter}>
+            <AssetImage name="filter.png" width={20} />
+          </TapArea>
+        }
+      />
+      <TodayJobsList />
+    </main>
+  );
+}
+
+function _orderCollectedScreenRoute() {
+  return slideInRoute(() => <OrderCollectedScreen />);
+}
+
+function RowLine({ left, right, bold = false }: { left: string; right: string; bold?: boolean }) {
+  return (
+    <span className={styles.line}>
+      <span className={`${styles.left} ${bold ? text.restaurantName : text.body12}`}>{left}</span>
+      <span className={`${styles.right} ${text.body12}`}>{right}</span>
+    </span>
+  );
+}
+
+/** `todayJobs`: the fixed list of the day; it does not depend on the chosen date. */
+function TodayJobsList() {
+  const navigator = useNavigator();
+
+  function onJob() {
+    void navigator.push(_orderCollectedScreenRoute());
+  }
+
+  return (
+    <ul className={styles.list}>
+      <li>
+        <TapArea onTap={onJob} className={styles.row}>
+          <RowLine left="Order #786" right="Cash On Delivery" />
+          <span className={styles.middle}>
+            <RowLine left="My Restaurante Demo123" right="UGX9.00" bold />
+          </span>
+          <span className={styles.line}>
+            <span className={`${styles.address} ${text.body12}`}>
+              94133, Washington, DC, United States of America
+            </span>
+            <span className={`${styles.right} ${text.body12}`}>10:33 am</span>
+          </span>
+        </TapArea>
+      </li>
+    </ul>
+  );
 }

@@ -190,8 +190,9 @@ export function TabView({ selection, pages, className }: TabViewProps) {
   }
 
   // The lift that ends a swipe is no tap on whatever lies under the finger.
+  // Keyboard clicks (detail 0) never come from the lift, so they always pass.
   function onClickCapture(event: ReactMouseEvent) {
-    if (!swallowClick.current) return;
+    if (!swallowClick.current || event.detail === 0) return;
     swallowClick.current = false;
     event.stopPropagation();
     event.preventDefault();
@@ -222,7 +223,6 @@ export function TabView({ selection, pages, className }: TabViewProps) {
             key={i}
             role="tabpanel"
             id={selection.panelId(i)}
-            aria-labelledby={selection.tabId(i)}
             className={styles.page}
             style={{ left: `${i * 100}%` }}
             inert={i !== index}

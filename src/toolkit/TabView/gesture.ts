@@ -26,7 +26,8 @@ export function lockDirection(dx: number, dy: number, slop = TOUCH_SLOP): Lock {
 export function clampDrag(dx: number, index: number, count: number, width: number): number {
   const most = index * width;
   const least = -(count - 1 - index) * width;
-  return Math.min(most, Math.max(least, dx));
+  // `|| 0` turns a -0 at an end into a plain 0.
+  return Math.min(most, Math.max(least, dx)) || 0;
 }
 
 /**

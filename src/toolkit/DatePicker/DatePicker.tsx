@@ -1,0 +1,159 @@
+import type { CalendarDate } from "@internationalized/date";
+import { useLayoutEffect, useRef, useState } from "react";
+import {
+  Button,
+  Calendar,
+  CalendarCell,
+  CalendarGrid,
+  CalendarGridBody,
+  CalendarGridHeader,
+  CalendarHeaderCell,
+  Heading,
+} from "react-aria-components";
+import { dialogRoute, type NavigatorApi, type Route, useNavigator } from "../navigator";
+import styles from "./DatePicker.module.css";
+import { clampDay, headlineText, toCalendarDate, toLocalDate } from "./dates";
+
+export interface DatePickerOptions {
+  /** The day the picker opens on. */
+  initialDate: Date;
+  /** First and last days that can be picked, both included. */
+  firstDate: Date;
+  lastDate: Date;
+}
+
+/** A modal date picker; it is popped with the picked day (local midnight) or nothing. */
+export function datePickerRoute(options: DatePickerOptions): Route<Date> {
+  return dialogRoute<Date>(() => <DatePickerDialog {...options} />, { label: "Select date" });
+}
+
+/** Opens the picker over the current screen; resolves once it closes. */
+export function showDatePicker(
+  navigator: NavigatorApi,
+  options: DatePickerOptions,
+): Promise<Date | undefined> {
+  return navigator.push(datePickerRoute(options));
+}
+
+function DatePickerDialog({ initialDate, firstDate, lastDate }: DatePickerOptions) {
+  const navigator = useNavigator();
+  const first = toCalendarDate(firstDate);
+  const last = toCalendarDate(lastDate);
+  const [value, setValue] = useState(() => clampDay(toCalendarDate(initialDate), first, last));
+  const [focused, setFocused] = useState(value);
+  const [choosingYear, setChoosingYear] = useState(false);
+
+  function onCancel() {
+    navigator.pop();
+  }
+
+  function onConfirm() {
+    navigator.pop(toLocalDate(value));
+  }
+
+  function onDayChange(day: CalendarDate) {
+    setValue(day);
+    setFocused(day);
+  }
+
+  function onYearPicked(year: number) {
+    const day = clampDay(value.set({ year }), first, last);
+    onDayChange(day);
+    setChoosingYear(false);
+  }
+
+  return (
+    <div className={styles.picker}>
+      <div className={styles.header}>
+        <button
+          type="button"
+          className={choosingYear ? `${styles.year} ${styles.active}` : styles.year}
+          aria-label={`Choose year, ${value.year}`}
+          aria-expanded={choosingYear}
+          onClick={() => setChoosingYear(!choosingYear)}
+        >
+          {value.year}
+        </button>
+        <output className={choosingYear ? styles.headline : `${styles.headline} ${styles.active}`}>
+          {headlineText(value)}
+        </output>
+      </div>
+      {choosingYear ? (
+        <YearList first={first.year} last={last.year} current={value.year} onPick={onYearPicked} />
+      ) : (
+        <Calendar
+          aria-label="Date"
+          className={styles.calendar}
+          value={value}
+          onChange={onDayChange}
+          focusedValue={focused}
+          onFocusChange={setFocused}
+          minValue={first}
+          maxValue={last}
+          autoFocus
+        >
+          <div className={styles.monthBar}>
+            <Button slot="previous" className={styles.step}>
+              ‹
+            </Button>
+            <Heading className={styles.month} />
+            <Button slot="next" className={styles.step}>
+              ›
+            </Button>
+          </div>
+          <CalendarGrid className={styles.grid} weekdayStyle="narrow">
+            <CalendarGridHeader>
+              {(day) => <CalendarHeaderCell className={styles.weekday}>{day}</CalendarHeaderCell>}
+            </CalendarGridHeader>
+            <CalendarGridBody>
+              {(date) => <CalendarCell date={date} className={styles.day} />}
+            </CalendarGridBody>
+          </CalendarGrid>
+        </Calendar>
+      )}
+      <div className={styles.actions}>
+        <button type="button" className={styles.action} onClick={onCancel}>
+          CANCEL
+        </button>
+        <button type="button" className={styles.action} onClick={onConfirm}>
+          OK
+        </button>
+      </div>
+    </div>
+  );
+}
+
+interface YearListProps {
+  first: number;
+  last: number;
+  current: number;
+  onPick: (year: number) => void;
+}
+
+/** The years of the range, the current one in view and focused. */
+function YearList({ first, last, current, onPick }: YearListProps) {
+  const currentRef = useRef<HTMLButtonElement>(null);
+  useLayoutEffect(() => {
+    currentRef.current?.scrollIntoView?.({ block: "center" });
+    currentRef.current?.focus({ preventScroll: true });
+  }, []);
+  const years: number[] = [];
+  for (let year = first; year <= last; year++) years.push(year);
+  return (
+    <ul className={styles.years} aria-label="Years">
+      {years.map((year) => (
+        <li key={year}>
+          <button
+            type="button"
+            ref={year === current ? currentRef : undefined}
+            className={year === current ? `${styles.yearItem} ${styles.active}` : styles.yearItem}
+            aria-current={year === current ? "date" : undefined}
+            onClick={() => onPick(year)}
+          >
+            {year}
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}

@@ -1,0 +1,1 @@
+export { type DatePickerOptions, datePickerRoute, showDatePicker } from "./DatePicker";
