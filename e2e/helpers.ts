@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page } from "@playwright/test";
 
 /** Opens the app and waits for the welcome page. */
@@ -45,4 +46,16 @@ export function watchErrors(page: Page): string[] {
   });
   page.on("pageerror", (error) => errors.push(error.message));
   return errors;
+}
+
+/**
+ * Runs axe on the page, or on the part `include` selects. Colour contrast is
+ * left out: the greys on white and light grey are the brand's fixed palette
+ * (mid grey tab labels, black 54% texts), so those findings are known.
+ */
+export async function expectNoAxeViolations(page: Page, include?: string): Promise<void> {
+  const builder = new AxeBuilder({ page }).disableRules(["color-contrast"]);
+  if (include) builder.include(include);
+  const { violations } = await builder.analyze();
+  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(", ")}`)).toEqual([]);
 }

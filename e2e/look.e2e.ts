@@ -1,11 +1,9 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
-import { openApp, waitForIdle, watchErrors } from "./helpers";
+import { expectNoAxeViolations, openApp, waitForIdle, watchErrors } from "./helpers";
 
 async function expectAccessible(page: Page) {
   await waitForIdle(page);
-  const results = await new AxeBuilder({ page }).include("[data-route-id]:last-of-type").analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes[0]?.target}`)).toEqual([]);
+  await expectNoAxeViolations(page, "[data-route-id]:last-of-type");
 }
 
 test("the first screens have no accessibility violations and log no errors", async ({ page }) => {

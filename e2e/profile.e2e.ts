@@ -1,6 +1,13 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
-import { goBack, openApp, routeKinds, screenshot, waitForIdle, watchErrors } from "./helpers";
+import {
+  expectNoAxeViolations,
+  goBack,
+  openApp,
+  routeKinds,
+  screenshot,
+  waitForIdle,
+  watchErrors,
+} from "./helpers";
 
 const ARABIC = "\u0627\u0644\u0639\u0631\u0628\u06CC\u06C1";
 
@@ -18,22 +25,6 @@ async function expectOnProfileTab(page: Page): Promise<void> {
   expect(await routeKinds(page)).toEqual(["page", "page", "page"]);
   await expect(page.getByRole("tab", { name: "Profile" })).toHaveAttribute("aria-selected", "true");
   await expect(page.getByRole("heading", { name: "Profile" })).toBeVisible();
-}
-
-/**
- * Checks the whole page, or only the part that `include` selects. The review
- * date is mid grey on white by the app's look (contrast 2.7): a known finding.
- */
-async function expectNoAxeViolations(page: Page, include?: string): Promise<void> {
-  const builder = new AxeBuilder({ page });
-  if (include) builder.include(include);
-  const { violations } = await builder.analyze();
-  const found = violations.flatMap((v) =>
-    v.nodes
-      .filter((n) => !(v.id === "color-contrast" && n.html.includes("2020-08-10 05:45:10")))
-      .map((n) => `${v.id}: ${n.target.join(" ")}`),
-  );
-  expect(found).toEqual([]);
 }
 
 /** The box of the top route, which a pushed screen fills. */

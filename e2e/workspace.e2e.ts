@@ -1,6 +1,12 @@
-import AxeBuilder from "@axe-core/playwright";
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
-import { goBack, openApp, routeKinds, screenshot, waitForIdle } from "./helpers";
+import {
+  expectNoAxeViolations,
+  goBack,
+  openApp,
+  routeKinds,
+  screenshot,
+  waitForIdle,
+} from "./helpers";
 
 const BRAND_RED = "rgb(190, 44, 44)";
 const MID_GREY = "rgb(158, 158, 158)";
@@ -58,14 +64,6 @@ async function expectSelected(page: Page, name: "Jobs" | "Chat" | "Profile"): Pr
     await expect(locator.locator("span").last()).toHaveCSS("color", colour);
     await expect(locator.locator("[data-asset]")).toHaveCSS("background-color", colour);
   }
-}
-
-async function expectNoAxeViolations(page: Page): Promise<void> {
-  // The unselected tabs' mid grey on white is the app's chosen look.
-  const result = await new AxeBuilder({ page }).exclude("[role=tab] > span").analyze();
-  expect(
-    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(", ")}`),
-  ).toEqual([]);
 }
 
 /**
