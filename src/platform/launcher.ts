@@ -4,6 +4,7 @@ export interface UrlLauncher {
 }
 
 // Schemes the browser hands to an app of the phone (the dialler for tel:).
+// Anything else, javascript: above all, never reaches the browser.
 const OPENABLE_SCHEMES = new Set(["tel:"]);
 
 function schemeOf(url: string): string | undefined {
@@ -14,20 +15,31 @@ function schemeOf(url: string): string | undefined {
   }
 }
 
+function isOpenable(url: string): boolean {
+  const scheme = schemeOf(url);
+  return scheme !== undefined && OPENABLE_SCHEMES.has(scheme);
+}
+
 export function createWebLauncher(win: Window = window): UrlLauncher {
   return {
     async canOpen(url) {
-      const scheme = schemeOf(url);
-      return scheme !== undefined && OPENABLE_SCHEMES.has(scheme);
+      return isOpenable(url);
     },
     async open(url) {
-      const scheme = schemeOf(url);
-      if (scheme === undefined || !OPENABLE_SCHEMES.has(scheme)) {
-        throw new Error(`Cannot open ${url}`);
+      if (!isOpenable(url)) throw new Error(`Cannot open ${url}`);
+      // Following a link to a tel: URL brings up the dialler and leaves the
+      // page where it is. A link, unlike assigning the location, is an
+      // ordinary click event that the page's own listeners can see.
+      const doc = win.document;
+      const link = doc.createElement("a");
+      link.href = url;
+      link.hidden = true;
+      doc.body.append(link);
+      try {
+        link.click();
+      } finally {
+        link.remove();
       }
-      // Navigating the top window to a tel: URL brings up the dialler and
-      // leaves the page where it is.
-      win.location.assign(url);
     },
   };
 }
