@@ -1,14 +1,18 @@
+import { useEffect } from "react";
 import { ActionButton } from "../look/ActionButton";
 import { FieldRow } from "../look/FieldRow";
 import { ScreenHeader } from "../look/ScreenHeader";
 import { TapArea } from "../look/TapArea";
 import text from "../look/text.module.css";
 import { takeFocusAway } from "../toolkit/focus";
-import { slideInRoute, useNavigator } from "../toolkit/navigator";
+import { lazyScreen, whenIdle } from "../toolkit/lazyScreen";
+import { pageRoute, slideInRoute, useNavigator } from "../toolkit/navigator";
 import styles from "./LoginScreen.module.css";
 import { RecoverPasswordScreen } from "./RecoverPassword";
 
 import { SAMPLE_EMAIL } from "./sampleEmail";
+
+const MainPage = lazyScreen(() => import("./MainPage").then((m) => m.MainPage));
 
 function _recoverPasswordScreenRoute() {
   return slideInRoute(() => <RecoverPasswordScreen />);
@@ -17,6 +21,9 @@ function _recoverPasswordScreenRoute() {
 export function LoginScreen() {
   const navigator = useNavigator();
 
+  // The workspace's code loads while the rider types.
+  useEffect(() => whenIdle(() => void MainPage.preload()), []);
+
   function onForgotPassword() {
     takeFocusAway();
     void navigator.push(_recoverPasswordScreenRoute());
@@ -24,7 +31,7 @@ export function LoginScreen() {
 
   function onLogin() {
     takeFocusAway();
-    // The rider workspace is not part of the app yet.
+    void navigator.push(pageRoute(() => <MainPage />));
   }
 
   return (

@@ -1,0 +1,45 @@
+import { AssetImage } from "../look/AssetImage";
+import type { AssetName } from "../look/assetManifest";
+import { palette } from "../look/palette";
+import text from "../look/text.module.css";
+import { ChatTab } from "../Tabs/ChatTab";
+import { JobsTab } from "../Tabs/JobsTab";
+import { ProfileTab } from "../Tabs/ProfileTab";
+import { TabBar, type TabSpec, TabView, useTabSelection } from "../toolkit/TabView";
+import styles from "./MainPage.module.css";
+
+function tab(label: string, icon: AssetName): TabSpec {
+  return {
+    label,
+    icon: (colour) => <AssetImage name={icon} size={20} tint={colour} />,
+  };
+}
+
+const tabs: readonly TabSpec[] = [
+  tab("Jobs", "job_icon.png"),
+  tab("Chat", "fill_icon_01.png"),
+  tab("Profile", "1-08.png"),
+];
+
+// Page makers, not pages: a page that comes back on screen starts afresh.
+const pages = [() => <JobsTab />, () => <ChatTab />, () => <ProfileTab />] as const;
+
+/** The rider's workspace: three pages behind a bottom tab bar. */
+export function MainPage() {
+  const selection = useTabSelection(3, 0);
+  return (
+    <div className={styles.page}>
+      <TabView selection={selection} pages={pages} className={styles.body} />
+      <nav className={styles.bottomBar} aria-label="Main">
+        <TabBar
+          selection={selection}
+          tabs={tabs}
+          selectedColour={palette.brandRed}
+          unselectedColour={palette.midGrey}
+          className={styles.tabBar}
+          labelClassName={text.tabLabel}
+        />
+      </nav>
+    </div>
+  );
+}

@@ -1,0 +1,5 @@
+import { ScreenHeader } from "../look/ScreenHeader";
+
+export function Status() {
+  return <ScreenHeader title="Online Status" />;
+}

@@ -1,0 +1,237 @@
+import {
+  type PointerEvent,
+  type MouseEvent as ReactMouseEvent,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import { clampDrag, type Lock, lockDirection, settleIndex } from "./gesture";
+import type { TabSelection } from "./selection";
+import styles from "./TabView.module.css";
+
+/** A tab tap's page change: the platform's usual length and curve. */
+export const PAGE_CHANGE_MS = 300;
+const PAGE_CHANGE_CURVE = "ease";
+/** A released swipe finishes quicker: the finger has done most of the way. */
+const SETTLE_MS = 220;
+const SETTLE_CURVE = "cubic-bezier(0.2, 0, 0, 1)";
+/** How far back, in ms, the lift speed is measured. */
+const VELOCITY_WINDOW_MS = 100;
+
+export interface TabViewProps {
+  selection: TabSelection;
+  /** One page maker a tab, called whenever its page comes on screen. */
+  pages: readonly (() => ReactNode)[];
+  className?: string;
+}
+
+interface Drag {
+  pointerId: number;
+  startX: number;
+  startY: number;
+  lock: Lock;
+  /** Where the horizontal drag began, once it is one. */
+  originX: number;
+  dx: number;
+  samples: { x: number; t: number }[];
+}
+
+function restingTransform(index: number): string {
+  return `translate3d(${-index * 100}%, 0, 0)`;
+}
+
+function prefersReducedMotion(): boolean {
+  return window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
+}
+
+function liftVelocity(samples: readonly { x: number; t: number }[]): number {
+  const last = samples[samples.length - 1];
+  const first = samples.find((s) => last !== undefined && last.t - s.t <= VELOCITY_WINDOW_MS);
+  if (!last || !first || last.t === first.t) return 0;
+  return (last.x - first.x) / (last.t - first.t);
+}
+
+/**
+ * Pages side by side that follow a horizontal swipe and snap to a page,
+ * bound to a tab bar through one selection. Only pages on screen are
+ * mounted, so a page that leaves the screen loses its state.
+ */
+export function TabView({ selection, pages, className }: TabViewProps) {
+  const { index, count } = selection;
+  const viewport = useRef<HTMLDivElement>(null);
+  const track = useRef<HTMLDivElement>(null);
+  const animation = useRef<Animation | null>(null);
+  const drag = useRef<Drag | null>(null);
+  const swallowClick = useRef(false);
+  /** The page the track has been told to rest on. */
+  const restingOn = useRef(index);
+  /** The page the track rests on once all movement is over. */
+  const [settled, setSettled] = useState(index);
+  const [dragging, setDragging] = useState(false);
+
+  const animateTo = useCallback((target: number, duration: number, easing: string) => {
+    const el = track.current;
+    if (!el) return;
+    const from = getComputedStyle(el).transform;
+    animation.current?.cancel();
+    animation.current = null;
+    const to = restingTransform(target);
+    el.style.transform = to;
+    restingOn.current = target;
+    if (typeof el.animate !== "function" || prefersReducedMotion() || from === "none") {
+      setSettled(target);
+      return;
+    }
+    const running = el.animate([{ transform: from }, { transform: to }], { duration, easing });
+    animation.current = running;
+    running.finished.then(
+      () => {
+        if (animation.current !== running) return;
+        animation.current = null;
+        setSettled(target);
+      },
+      () => undefined,
+    );
+  }, []);
+
+  useLayoutEffect(() => {
+    const el = track.current;
+    if (el && !el.style.transform) el.style.transform = restingTransform(restingOn.current);
+  }, []);
+
+  // A change of selection that the swipe did not make itself: a tab tap.
+  useLayoutEffect(() => {
+    if (index === restingOn.current || drag.current?.lock === "horizontal") return;
+    animateTo(index, PAGE_CHANGE_MS, PAGE_CHANGE_CURVE);
+  }, [index, animateTo]);
+
+  useEffect(() => () => animation.current?.cancel(), []);
+
+  // Once a swipe is horizontal the page must not scroll under it. Pointer
+  // events cannot stop that; only a non-passive touchmove can.
+  useEffect(() => {
+    const el = viewport.current;
+    if (!el) return;
+    function onTouchMove(event: TouchEvent) {
+      if (drag.current?.lock === "horizontal" && event.cancelable) event.preventDefault();
+    }
+    el.addEventListener("touchmove", onTouchMove, { passive: false });
+    return () => el.removeEventListener("touchmove", onTouchMove);
+  }, []);
+
+  function width(): number {
+    return viewport.current?.clientWidth ?? 0;
+  }
+
+  function onPointerDown(event: PointerEvent<HTMLDivElement>) {
+    if (!event.isPrimary || event.button !== 0) return;
+    swallowClick.current = false;
+    drag.current = {
+      pointerId: event.pointerId,
+      startX: event.clientX,
+      startY: event.clientY,
+      lock: "undecided",
+      originX: event.clientX,
+      dx: 0,
+      samples: [],
+    };
+  }
+
+  function startHorizontal(current: Drag, event: PointerEvent<HTMLDivElement>) {
+    current.lock = "horizontal";
+    current.originX = event.clientX;
+    // A swipe that catches the pages mid-way takes over from where they are.
+    if (animation.current) {
+      animation.current.cancel();
+      animation.current = null;
+    }
+    const el = track.current;
+    if (el) el.style.transform = restingTransform(restingOn.current);
+    setSettled(restingOn.current);
+    setDragging(true);
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+  }
+
+  function onPointerMove(event: PointerEvent<HTMLDivElement>) {
+    const current = drag.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    if (current.lock === "undecided") {
+      const lock = lockDirection(event.clientX - current.startX, event.clientY - current.startY);
+      if (lock === "vertical") {
+        drag.current = null;
+        return;
+      }
+      if (lock === "undecided") return;
+      startHorizontal(current, event);
+    }
+    const base = restingOn.current;
+    current.dx = clampDrag(event.clientX - current.originX, base, count, width());
+    current.samples.push({ x: event.clientX, t: event.timeStamp });
+    if (current.samples.length > 20) current.samples.shift();
+    const el = track.current;
+    if (el) el.style.transform = `translate3d(calc(${-base * 100}% + ${current.dx}px), 0, 0)`;
+  }
+
+  function onPointerEnd(event: PointerEvent<HTMLDivElement>) {
+    const current = drag.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    drag.current = null;
+    if (current.lock !== "horizontal") return;
+    swallowClick.current = true;
+    setDragging(false);
+    const base = restingOn.current;
+    const velocity = event.type === "pointercancel" ? 0 : liftVelocity(current.samples);
+    const target = settleIndex(base, count, current.dx, velocity, width());
+    animateTo(target, SETTLE_MS, SETTLE_CURVE);
+    if (target !== index) selection.select(target);
+  }
+
+  // The lift that ends a swipe is no tap on whatever lies under the finger.
+  function onClickCapture(event: ReactMouseEvent) {
+    if (!swallowClick.current) return;
+    swallowClick.current = false;
+    event.stopPropagation();
+    event.preventDefault();
+  }
+
+  let first = Math.min(settled, index);
+  let last = Math.max(settled, index);
+  if (dragging) {
+    first = Math.max(0, Math.min(first, settled - 1));
+    last = Math.min(count - 1, Math.max(last, settled + 1));
+  }
+  const shown: number[] = [];
+  for (let i = first; i <= last; i++) shown.push(i);
+
+  return (
+    <div
+      ref={viewport}
+      className={className ? `${styles.viewport} ${className}` : styles.viewport}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      onClickCapture={onClickCapture}
+    >
+      <div ref={track} className={styles.track}>
+        {shown.map((i) => (
+          <div
+            key={i}
+            role="tabpanel"
+            id={selection.panelId(i)}
+            aria-labelledby={selection.tabId(i)}
+            className={styles.page}
+            style={{ left: `${i * 100}%` }}
+            inert={i !== index}
+            data-page={i}
+          >
+            {pages[i]?.()}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
