@@ -43,6 +43,9 @@ beforeEach(() => {
   error = vi.spyOn(console, "error").mockImplementation(() => {});
 });
 afterEach(() => {
+  // The screen reports launch failures as Error objects; a string here is a
+  // React warning or another stray message.
+  expect(error.mock.calls.filter((call: unknown[]) => typeof call[0] === "string")).toEqual([]);
   log.mockRestore();
   error.mockRestore();
 });

@@ -3,43 +3,29 @@ export interface UrlLauncher {
   open(url: string): Promise<void>;
 }
 
-// Schemes the browser hands to an app of the phone (the dialler for tel:).
+// The one scheme the browser hands to an app of the phone, the dialler.
 // Anything else, javascript: above all, never reaches the browser.
-const OPENABLE_SCHEMES = new Set(["tel:"]);
-
-function schemeOf(url: string): string | undefined {
+function isOpenable(url: string): boolean {
   try {
-    return new URL(url).protocol;
+    return new URL(url).protocol === "tel:";
   } catch {
-    return undefined;
+    return false;
   }
 }
 
-function isOpenable(url: string): boolean {
-  const scheme = schemeOf(url);
-  return scheme !== undefined && OPENABLE_SCHEMES.has(scheme);
-}
-
-export function createWebLauncher(win: Window = window): UrlLauncher {
+export function createWebLauncher(doc: Document = document): UrlLauncher {
   return {
-    async canOpen(url) {
-      return isOpenable(url);
-    },
+    canOpen: async (url) => isOpenable(url),
     async open(url) {
       if (!isOpenable(url)) throw new Error(`Cannot open ${url}`);
       // Following a link to a tel: URL brings up the dialler and leaves the
-      // page where it is. A link, unlike assigning the location, is an
-      // ordinary click event that the page's own listeners can see.
-      const doc = win.document;
+      // page where it is; unlike assigning the location, it is an ordinary
+      // click that the page's own listeners can see (and tests can record).
       const link = doc.createElement("a");
       link.href = url;
-      link.hidden = true;
       doc.body.append(link);
-      try {
-        link.click();
-      } finally {
-        link.remove();
-      }
+      link.click();
+      link.remove();
     },
   };
 }
