@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakeLauncher, type FakeLauncher, fakePlatform } from "../platform/fakes";
 import { renderScreen } from "../test/renderScreen";
 import { OrderCollectedScreen } from "./OrderCollected";
@@ -35,6 +35,12 @@ async function openDialog(user: ReturnType<typeof userEvent.setup>, name: string
 async function dialogGone() {
   await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
 }
+
+// The dialog frame loads on its own chunk; loading it here keeps that wait
+// out of the first test's timings.
+beforeAll(async () => {
+  await import("../toolkit/navigator/DialogFrame");
+});
 
 let log: ReturnType<typeof vi.spyOn>;
 let error: ReturnType<typeof vi.spyOn>;
