@@ -3,31 +3,29 @@ export interface UrlLauncher {
   open(url: string): Promise<void>;
 }
 
-// Schemes the browser hands to an app of the phone (the dialler for tel:).
-const OPENABLE_SCHEMES = new Set(["tel:"]);
-
-function schemeOf(url: string): string | undefined {
+// The one scheme the browser hands to an app of the phone, the dialler.
+// Anything else, javascript: above all, never reaches the browser.
+function isOpenable(url: string): boolean {
   try {
-    return new URL(url).protocol;
+    return new URL(url).protocol === "tel:";
   } catch {
-    return undefined;
+    return false;
   }
 }
 
-export function createWebLauncher(win: Window = window): UrlLauncher {
+export function createWebLauncher(doc: Document = document): UrlLauncher {
   return {
-    async canOpen(url) {
-      const scheme = schemeOf(url);
-      return scheme !== undefined && OPENABLE_SCHEMES.has(scheme);
-    },
+    canOpen: async (url) => isOpenable(url),
     async open(url) {
-      const scheme = schemeOf(url);
-      if (scheme === undefined || !OPENABLE_SCHEMES.has(scheme)) {
-        throw new Error(`Cannot open ${url}`);
-      }
-      // Navigating the top window to a tel: URL brings up the dialler and
-      // leaves the page where it is.
-      win.location.assign(url);
+      if (!isOpenable(url)) throw new Error(`Cannot open ${url}`);
+      // Following a link to a tel: URL brings up the dialler and leaves the
+      // page where it is; unlike assigning the location, it is an ordinary
+      // click that the page's own listeners can see (and tests can record).
+      const link = doc.createElement("a");
+      link.href = url;
+      doc.body.append(link);
+      link.click();
+      link.remove();
     },
   };
 }

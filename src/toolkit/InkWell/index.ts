@@ -1,0 +1,1 @@
+export { InkWell, type InkWellProps } from "./InkWell";
