@@ -1,0 +1,50 @@
+import { useEffect, useRef } from "react";
+import styles from "./MapView.module.css";
+import type { MapHandle } from "./maplibreMap";
+import type { MapViewProps } from "./types";
+
+/**
+ * The map, drawn by maplibre. maplibre and the basemap arrive in their own chunk on first use,
+ * so nothing of them weighs on a screen that shows no map.
+ *
+ * The settings are read once, when the map is created, as a native map view reads its options.
+ */
+export function MapView(props: MapViewProps) {
+  const containerRef = useRef<HTMLDivElement>(null);
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+
+  useEffect(() => {
+    const container = containerRef.current;
+    if (!container) return;
+    let handle: MapHandle | undefined;
+    let disposed = false;
+    import("./maplibreMap").then(
+      ({ createMaplibreMap }) => {
+        if (disposed) return;
+        try {
+          handle = createMaplibreMap(container, {
+            ...latest.current,
+            onMapCreated: (controller) => latest.current.onMapCreated(controller),
+          });
+        } catch {
+          // No WebGL on this device: the area keeps its sea colour and the screen works without a map.
+          container.dataset.mapFailed = "true";
+        }
+      },
+      () => {
+        // The chunk could not be fetched (offline before it was ever cached); same as above.
+        container.dataset.mapFailed = "true";
+      },
+    );
+    return () => {
+      disposed = true;
+      handle?.remove();
+    };
+  }, []);
+
+  const className = props.className ? `${styles.map} ${props.className}` : styles.map;
+  return <div ref={containerRef} className={className} data-testid="map-view" />;
+}
