@@ -4,7 +4,7 @@ import type { MapHandle } from "./maplibreMap";
 import type { MapViewProps } from "./types";
 
 /**
- * The map, drawn by maplibre. maplibre and the basemap arrive in their own chunk on first use,
+ * The map, drawn by maplibre. maplibre and the basemap arrive in chunks of their own on first use,
  * so nothing of them weighs on a screen that shows no map.
  *
  * The settings are read once, when the map is created, as a native map view reads its options.
@@ -21,11 +21,12 @@ export function MapView(props: MapViewProps) {
     if (!container) return;
     let handle: MapHandle | undefined;
     let disposed = false;
-    import("./maplibreMap").then(
-      ({ createMaplibreMap }) => {
+    // Two chunks fetched side by side: maplibre, and the Natural Earth data it draws offline.
+    Promise.all([import("./maplibreMap"), import("./embeddedBasemap")]).then(
+      ([{ createMaplibreMap }, { embeddedBasemap }]) => {
         if (disposed) return;
         try {
-          handle = createMaplibreMap(container, {
+          handle = createMaplibreMap(container, embeddedBasemap(), {
             ...latest.current,
             onMapCreated: (controller) => latest.current.onMapCreated(controller),
           });

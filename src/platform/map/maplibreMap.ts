@@ -10,7 +10,7 @@ import {
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import type { Position } from "../location/types";
 import { toCameraTarget } from "./camera";
-import { embeddedBasemap } from "./embeddedBasemap";
+import type { Basemap } from "./embeddedBasemap";
 import {
   DEVICE_POSITION_SOURCE,
   devicePositionData,
@@ -59,9 +59,12 @@ function exposeCamera(map: MaplibreMap, container: HTMLElement) {
   });
 }
 
-export function createMaplibreMap(container: HTMLElement, props: MapViewProps): MapHandle {
+export function createMaplibreMap(
+  container: HTMLElement,
+  basemap: Basemap,
+  props: MapViewProps,
+): MapHandle {
   const { initialCamera, myLocation, buildingsEnabled = true } = props;
-  const basemap = embeddedBasemap();
   let removed = false;
   let devicePosition: Position | undefined;
   let endDeviceFeed: (() => void) | undefined;
@@ -122,6 +125,8 @@ export function createMaplibreMap(container: HTMLElement, props: MapViewProps): 
   }
 
   async function addOnlineStreets(url: string) {
+    // Offline there is no point asking; the browser would only log the failed request.
+    if (navigator.onLine === false) return;
     const online = await fetchOnlineStyle(url);
     if (removed || !online) return;
     map.setStyle(

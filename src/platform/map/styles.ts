@@ -76,13 +76,18 @@ const DEVICE_LAYERS: LayerSpecification[] = [
     id: "device-position-halo",
     type: "circle",
     source: DEVICE_POSITION_SOURCE,
-    paint: { "circle-radius": 11, "circle-color": "#ffffff", "circle-opacity": 0.9 },
+    paint: { "circle-radius": 16, "circle-color": DEVICE_DOT, "circle-opacity": 0.18 },
   },
   {
     id: "device-position-dot",
     type: "circle",
     source: DEVICE_POSITION_SOURCE,
-    paint: { "circle-radius": 7, "circle-color": DEVICE_DOT },
+    paint: {
+      "circle-radius": 7,
+      "circle-color": DEVICE_DOT,
+      "circle-stroke-width": 2,
+      "circle-stroke-color": "#ffffff",
+    },
   },
 ];
 
