@@ -1,0 +1,42 @@
+import { useEffect } from "react";
+import { ActionButton } from "../look/ActionButton";
+import { AssetImage } from "../look/AssetImage";
+import { assetUrl } from "../look/assets";
+import { TapArea } from "../look/TapArea";
+import { lazyScreen, whenIdle } from "../toolkit/lazyScreen";
+import { pageRoute, useNavigator } from "../toolkit/navigator";
+import styles from "./HomePage.module.css";
+
+const LoginScreen = lazyScreen(() => import("./LoginScreen").then((m) => m.LoginScreen));
+
+/** The welcome page: where should we deliver to? */
+export function HomePage() {
+  const navigator = useNavigator();
+
+  // The next screens' code loads while the rider reads this one.
+  useEffect(() => whenIdle(() => void LoginScreen.preload()), []);
+
+  function onLocationBox() {
+    // The delivery location map is not part of the app yet.
+  }
+
+  function onContinue() {
+    void navigator.push(pageRoute(() => <LoginScreen />));
+  }
+
+  return (
+    <main
+      className={styles.page}
+      style={{ backgroundImage: `url("${assetUrl("welcome_bg.png")}")` }}
+    >
+      <div className={styles.column}>
+        <p className={styles.prompt}>Welcome! Where should we deliver to?</p>
+        <TapArea onTap={onLocationBox} className={styles.locationBox}>
+          <AssetImage name="search_icon2.png" width={20} />
+          <span className={styles.place}>Lahore Pakistan</span>
+        </TapArea>
+        <ActionButton label="CONTINUE" onTap={onContinue} className={styles.continue} />
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,54 @@
+import { useEffect } from "react";
+import { argb } from "../look/palette";
+import { usePlatform } from "../platform/PlatformContext";
+import { HomePage } from "../Screens/HomePage";
+import { Navigator } from "../toolkit/navigator";
+import { SafeArea } from "../toolkit/SafeArea";
+
+export const APP_TITLE = "Morsela Rider";
+
+/** The app's theme: one swatch, brand red in every shade. */
+export const theme = {
+  primary: argb.brandRed,
+  swatch: Object.fromEntries(
+    [50, 100, 200, 300, 400, 500, 600, 700, 800, 900].map((shade) => [shade, argb.brandRed]),
+  ) as Record<50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900, number>,
+} as const;
+
+/** There are no named routes: every screen is pushed as an object. */
+export const namedRoutes: Readonly<Record<string, never>> = Object.freeze({});
+
+function buildHome() {
+  return <HomePage />;
+}
+
+export function MyApp() {
+  const { systemBars } = usePlatform();
+
+  // Runs after every build of the root, as the bars are requested per build.
+  useEffect(() => {
+    systemBars.applyStyle({
+      navigationBarColor: argb.brandRed,
+      navigationBarIconBrightness: "dark",
+      statusBarColor: argb.brandRed,
+      statusBarBrightness: "dark",
+      statusBarIconBrightness: "light",
+    });
+    // Fire and forget: a phone that cannot colour a bar carries on as it is.
+    systemBars.setStatusBarColor(argb.brandRed, false).catch(ignore);
+    systemBars.setNavigationBarColor(argb.brandRed, false).catch(ignore);
+  });
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = "en-US";
+  }, []);
+
+  return (
+    <SafeArea>
+      <Navigator home={buildHome} />
+    </SafeArea>
+  );
+}
+
+function ignore(): void {}

@@ -1,0 +1,33 @@
+// Written by tools/make-icons.mjs (npm run icons): the pixel size of every picture file.
+export const assetManifest = {
+  "welcome_bg.png": { width: 786, height: 1702 },
+  "new_back_btn.png": { width: 75, height: 75 },
+  "close.png": { width: 90, height: 90 },
+  "location_img.png": { width: 75, height: 75 },
+  "right_arrow.png": { width: 66, height: 66 },
+  "search_icon2.png": { width: 60, height: 60 },
+  "loc_serch_close.png": { width: 50, height: 50 },
+  "job_icon.png": { width: 60, height: 60 },
+  "fill_icon_01.png": { width: 60, height: 60 },
+  "1-08.png": { width: 60, height: 60 },
+  "time.png": { width: 63, height: 63 },
+  "switch_btn.png": { width: 135, height: 135 },
+  "payment_alert.png": { width: 135, height: 135 },
+  "send_icon.png": { width: 75, height: 75 },
+  "info_img.png": { width: 69, height: 69 },
+  "hotel_img.png": { width: 69, height: 69 },
+  "phone_img.png": { width: 69, height: 69 },
+  "profile.png": { width: 69, height: 69 },
+  "delivery_img.png": { width: 69, height: 69 },
+  "payment_img.png": { width: 69, height: 69 },
+  "sub_total_img.png": { width: 69, height: 69 },
+  "payment_image.png": { width: 69, height: 69 },
+  "filter.png": { width: 60, height: 60 },
+  "today_job.png": { width: 66, height: 66 },
+  "lock.png": { width: 66, height: 66 },
+  "app_help.png": { width: 66, height: 66 },
+  "ic_world.png": { width: 66, height: 66 },
+  "logout.png": { width: 66, height: 66 },
+} as const;
+
+export type AssetName = keyof typeof assetManifest;

@@ -1,0 +1,22 @@
+import { createWebLauncher, type UrlLauncher } from "./launcher";
+import { createWebLocationService, type LocationService } from "./location";
+import { createWebSystemBars, type SystemBars } from "./systemBars";
+
+/** The device services the app uses, one adapter each. */
+export interface Platform {
+  systemBars: SystemBars;
+  launcher: UrlLauncher;
+  location: LocationService;
+}
+
+let shared: Platform | undefined;
+
+/** The real adapters; one instance for the whole app. */
+export function webPlatform(): Platform {
+  shared ??= {
+    systemBars: createWebSystemBars(),
+    launcher: createWebLauncher(),
+    location: createWebLocationService(),
+  };
+  return shared;
+}

@@ -1,0 +1,86 @@
+import type { UrlLauncher } from "./launcher";
+import type { LocationService, Position } from "./location";
+import type { Platform } from "./Platform";
+import type { SystemBarStyle, SystemBars } from "./systemBars";
+
+export type SystemBarRequest =
+  | { kind: "style"; style: SystemBarStyle }
+  | { kind: "statusBarColor"; argb: number; animate: boolean }
+  | { kind: "navigationBarColor"; argb: number; animate: boolean };
+
+export function createFakeSystemBars(): SystemBars & { requests: SystemBarRequest[] } {
+  const requests: SystemBarRequest[] = [];
+  return {
+    requests,
+    applyStyle(style) {
+      requests.push({ kind: "style", style });
+    },
+    async setStatusBarColor(argb, animate) {
+      requests.push({ kind: "statusBarColor", argb, animate });
+    },
+    async setNavigationBarColor(argb, animate) {
+      requests.push({ kind: "navigationBarColor", argb, animate });
+    },
+  };
+}
+
+export interface FakeLauncher extends UrlLauncher {
+  /** Every call in order, e.g. `["canOpen", "tel:1"]`. */
+  calls: Array<["canOpen" | "open", string]>;
+  /** What `canOpen` answers; a function may also throw or return a promise. */
+  answer: boolean | ((url: string) => boolean | Promise<boolean>);
+  openImpl: (url: string) => Promise<void>;
+}
+
+export function createFakeLauncher(answer: FakeLauncher["answer"] = true): FakeLauncher {
+  const fake: FakeLauncher = {
+    calls: [],
+    answer,
+    openImpl: async () => {},
+    async canOpen(url) {
+      fake.calls.push(["canOpen", url]);
+      return typeof fake.answer === "function" ? fake.answer(url) : fake.answer;
+    },
+    open(url) {
+      fake.calls.push(["open", url]);
+      return fake.openImpl(url);
+    },
+  };
+  return fake;
+}
+
+export interface FakeLocation extends LocationService {
+  emit(position: Position): void;
+  fail(error: unknown): void;
+  subscriberCount(): number;
+}
+
+export function createFakeLocation(): FakeLocation {
+  const subscribers = new Set<{
+    onPosition: (p: Position) => void;
+    onError?: (e: unknown) => void;
+  }>();
+  return {
+    subscribe(onPosition, onError) {
+      const subscriber = onError ? { onPosition, onError } : { onPosition };
+      subscribers.add(subscriber);
+      return () => subscribers.delete(subscriber);
+    },
+    emit(position) {
+      for (const s of [...subscribers]) s.onPosition(position);
+    },
+    fail(error) {
+      for (const s of [...subscribers]) s.onError?.(error);
+    },
+    subscriberCount: () => subscribers.size,
+  };
+}
+
+export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
+  return {
+    systemBars: createFakeSystemBars(),
+    launcher: createFakeLauncher(),
+    location: createFakeLocation(),
+    ...overrides,
+  };
+}

@@ -1,0 +1,39 @@
+import { type RenderResult, render } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { fakePlatform } from "../platform/fakes";
+import type { Platform } from "../platform/Platform";
+import { PlatformProvider } from "../platform/PlatformContext";
+import { Navigator } from "../toolkit/navigator";
+
+export interface StackLayer {
+  id: number;
+  kind: string;
+  leaving: boolean;
+}
+
+export type ScreenRender<P extends Platform> = RenderResult & {
+  platform: P;
+  /** The routes drawn by the navigator, bottom first. */
+  stack(): StackLayer[];
+};
+
+/** Renders a screen as the home of a real navigator, on a fake platform. */
+export function renderScreen<P extends Platform = Platform>(
+  build: () => ReactNode,
+  options: { platform?: P } = {},
+): ScreenRender<P> {
+  const platform = (options.platform ?? fakePlatform()) as P;
+  const result = render(
+    <PlatformProvider platform={platform}>
+      <Navigator home={build} />
+    </PlatformProvider>,
+  );
+  function stack(): StackLayer[] {
+    return [...result.container.querySelectorAll<HTMLElement>("[data-route-id]")].map((el) => ({
+      id: Number(el.dataset.routeId),
+      kind: el.dataset.routeKind ?? "",
+      leaving: el.dataset.leaving !== undefined,
+    }));
+  }
+  return Object.assign(result, { platform, stack });
+}

@@ -1,0 +1,45 @@
+import { type KeyboardEvent, type ReactNode, useLayoutEffect, useRef } from "react";
+import { FocusScope, useDialog } from "react-aria";
+import styles from "./Navigator.module.css";
+
+interface DialogFrameProps {
+  label: string;
+  onDismiss: () => void;
+  /** Runs once the barrier and the box are in the document. */
+  onMounted: () => void;
+  children: ReactNode;
+}
+
+/** The modal frame of a dialog route: barrier, centred box, focus trap. */
+export default function DialogFrame({ label, onDismiss, onMounted, children }: DialogFrameProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => onMounted(), [onMounted]);
+  const { dialogProps } = useDialog({ "aria-label": label, role: "dialog" }, ref);
+
+  function onKeyDown(event: KeyboardEvent) {
+    if (event.key !== "Escape") return;
+    event.stopPropagation();
+    onDismiss();
+  }
+
+  return (
+    <>
+      <div className={styles.barrier} data-part="barrier" onClick={onDismiss} aria-hidden="true" />
+      <div className={styles.dialogCentre}>
+        <FocusScope contain restoreFocus autoFocus>
+          <div
+            {...dialogProps}
+            role="dialog"
+            ref={ref}
+            aria-modal="true"
+            className={styles.dialogBox}
+            data-part="box"
+            onKeyDown={onKeyDown}
+          >
+            {children}
+          </div>
+        </FocusScope>
+      </div>
+    </>
+  );
+}
