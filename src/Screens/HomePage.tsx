@@ -3,6 +3,7 @@ import { ActionButton } from "../look/ActionButton";
 import { AssetImage } from "../look/AssetImage";
 import { assetUrl } from "../look/assets";
 import { TapArea } from "../look/TapArea";
+import { usePlatform } from "../platform/PlatformContext";
 import { lazyScreen, whenIdle } from "../toolkit/lazyScreen";
 import { pageRoute, useNavigator } from "../toolkit/navigator";
 import styles from "./HomePage.module.css";
@@ -13,6 +14,7 @@ const LocationScreen = lazyScreen(() => import("./LocationScreen").then((m) => m
 /** The welcome page: where should we deliver to? */
 export function HomePage() {
   const navigator = useNavigator();
+  const { mapView } = usePlatform();
 
   // The next screens' code loads while the rider reads this one.
   useEffect(
@@ -20,8 +22,9 @@ export function HomePage() {
       whenIdle(() => {
         void LoginScreen.preload();
         void LocationScreen.preload();
+        void mapView.preload?.();
       }),
-    [],
+    [mapView],
   );
 
   function onLocationBox() {

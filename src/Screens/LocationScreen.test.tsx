@@ -118,7 +118,7 @@ describe("LocationScreen", () => {
     const { user, location, map, view } = await openLocationScreen();
     act(() => map.ready());
 
-    await user.click(screen.getByRole("button", { name: /Gulberg III, Lahore, Pakistan/ }));
+    await user.click(screen.getByRole("button", { name: /Mall Road, Lahore, Pakistan/ }));
     await screen.findByRole("button", { name: "Cancel" });
     expect(view.stack().map((layer) => layer.kind)).toEqual(["page", "page", "page"]);
     location.emit({ latitude: 1, longitude: 2 });

@@ -75,9 +75,7 @@ export function LocationScreen() {
       />
       <TapArea onTap={onAddressRow} className={styles.addressRow}>
         <AssetImage name="location_img.png" width={25} />
-        <span className={`${styles.address} ${text.body12}`}>
-          House 12, Street 4, Gulberg III, Lahore, Pakistan
-        </span>
+        <span className={`${styles.address} ${text.body12}`}>12 Mall Road, Lahore, Pakistan</span>
         <AssetImage name="right_arrow.png" height={22} className={styles.arrow} />
       </TapArea>
       <div className={styles.map}>

@@ -1,7 +1,21 @@
 import { useEffect, useRef } from "react";
 import styles from "./MapView.module.css";
 import type { MapHandle } from "./maplibreMap";
-import type { MapViewProps } from "./types";
+import type { MapViewComponent, MapViewProps } from "./types";
+
+let loading:
+  | Promise<[typeof import("./maplibreMap"), typeof import("./embeddedBasemap")]>
+  | undefined;
+
+// Two chunks fetched side by side: maplibre, and the Natural Earth data it draws offline.
+function loadMapModules() {
+  loading ??= Promise.all([import("./maplibreMap"), import("./embeddedBasemap")]);
+  // A failed fetch (offline before the chunks were ever cached) may be retried by the next map.
+  loading.catch(() => {
+    loading = undefined;
+  });
+  return loading;
+}
 
 /**
  * The map, drawn by maplibre. maplibre and the basemap arrive in chunks of their own on first use,
@@ -9,7 +23,19 @@ import type { MapViewProps } from "./types";
  *
  * The settings are read once, when the map is created, as a native map view reads its options.
  */
-export function MapView(props: MapViewProps) {
+export const MapView: MapViewComponent = Object.assign(MapViewImpl, {
+  preload(): Promise<unknown> {
+    return loadMapModules().then(
+      ([{ prewarmMap }, { embeddedBasemap }]) => {
+        prewarmMap();
+        embeddedBasemap();
+      },
+      () => undefined,
+    );
+  },
+});
+
+function MapViewImpl(props: MapViewProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   const latest = useRef(props);
   useEffect(() => {
@@ -21,8 +47,7 @@ export function MapView(props: MapViewProps) {
     if (!container) return;
     let handle: MapHandle | undefined;
     let disposed = false;
-    // Two chunks fetched side by side: maplibre, and the Natural Earth data it draws offline.
-    Promise.all([import("./maplibreMap"), import("./embeddedBasemap")]).then(
+    loadMapModules().then(
       ([{ createMaplibreMap }, { embeddedBasemap }]) => {
         if (disposed) return;
         try {

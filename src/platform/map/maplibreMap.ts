@@ -4,6 +4,7 @@ import {
   GeolocateControl,
   Map as MaplibreMap,
   NavigationControl,
+  prewarm,
   setWorkerUrl,
 } from "maplibre-gl";
 // maplibre looks for its worker beside its own module, which a bundle moves; point it at the copy we serve.
@@ -22,6 +23,11 @@ import {
 import type { MapController, MapGestures, MapViewProps } from "./types";
 
 setWorkerUrl(workerUrl);
+
+/** Starts maplibre's workers ahead of the first map, which otherwise waits for them to boot. */
+export function prewarmMap(): void {
+  prewarm();
+}
 
 export interface MapHandle {
   remove(): void;

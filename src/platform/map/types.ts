@@ -31,4 +31,7 @@ export interface MapViewProps {
   className?: string;
 }
 
-export type MapViewComponent = ComponentType<MapViewProps>;
+export type MapViewComponent = ComponentType<MapViewProps> & {
+  /** Fetches and prepares the map's code ahead of its first use; never rejects. */
+  preload?(): Promise<unknown>;
+};
