@@ -4,6 +4,11 @@ import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { findChromium } from "../tools/chromium.mjs";
 import { goBack, openApp, routeKinds, screenshot, waitForIdle } from "./helpers";
 
+// The embedded basemap's colours.
+const LAND: Rgb = [242, 239, 233];
+const SEA: Rgb = [170, 211, 223];
+const DEVICE_DOT: Rgb = [26, 115, 232];
+
 const FIRST_CAMERA = { latitude: 37.42796133580664, longitude: -122.085749655962, zoom: 12 };
 
 // WebGL for maplibre on machines without a GPU.
@@ -21,6 +26,8 @@ test.use({
     ],
   },
 });
+
+type Rgb = [number, number, number];
 
 interface Camera {
   latitude: number;
@@ -41,6 +48,16 @@ async function offline(context: BrowserContext): Promise<string[]> {
     },
   );
   return leaked;
+}
+
+/** Cuts the network and lets the page read the given position from the browser. */
+async function deviceAt(
+  context: BrowserContext,
+  position: { latitude: number; longitude: number },
+): Promise<void> {
+  await offline(context);
+  await context.grantPermissions(["geolocation"]);
+  await context.setGeolocation(position);
 }
 
 function watchConsole(page: Page): string[] {
@@ -99,7 +116,7 @@ async function expectCameraAt(page: Page, latitude: number, longitude: number) {
 }
 
 /** Share of the map's pixels close to the given colour, read from a real screenshot. */
-async function shareOfColour(page: Page, rgb: [number, number, number]): Promise<number> {
+async function shareOfColour(page: Page, rgb: Rgb): Promise<number> {
   const png = (await page.getByTestId("map-view").screenshot()).toString("base64");
   return page.evaluate(
     async ({ png, rgb }) => {
@@ -140,8 +157,8 @@ test.describe("delivery location map", () => {
     expect(await camera(page)).toEqual({ ...FIRST_CAMERA, bearing: 0, tilt: 0 });
     expect(await routeKinds(page)).toEqual(["page", "page"]);
     await screenshot(page, "location");
-    // The land colour of the embedded basemap; Mountain View is well inland at this zoom.
-    expect(await shareOfColour(page, [242, 239, 233])).toBeGreaterThan(0.5);
+    // Mountain View lies well inland at this zoom.
+    expect(await shareOfColour(page, LAND)).toBeGreaterThan(0.5);
     await expect(page.getByRole("button", { name: "Find my location" })).toBeVisible();
     await expect(page.getByRole("button", { name: /zoom/i })).toHaveCount(0);
 
@@ -151,20 +168,26 @@ test.describe("delivery location map", () => {
     expect(problems).toEqual([]);
   });
 
-  test("follows the position the browser reports", async ({ page, context }) => {
-    await offline(context);
+  test("follows the position the browser reports and shows the device on the map", async ({
+    page,
+    context,
+  }) => {
     const problems = watchConsole(page);
-    await context.grantPermissions(["geolocation"]);
-    await context.setGeolocation({ latitude: 51.5, longitude: -0.12 });
+    await deviceAt(context, { latitude: 51.5, longitude: -0.12 });
     await openApp(page);
     await openMap(page);
 
     await expectCameraAt(page, 51.5, -0.12);
-    // A rider's pan and zoom are undone by the next update.
+    // A rider's zoom is undone by the next update.
     await page.mouse.dblclick(150, 450);
     await expect.poll(async () => (await camera(page)).zoom).toBeGreaterThan(12.5);
-    await context.setGeolocation({ latitude: -33.86, longitude: 151.21 });
-    await expectCameraAt(page, -33.86, 151.21);
+    // Brighton: the English Channel fills the south of the view.
+    await context.setGeolocation({ latitude: 50.82, longitude: -0.14 });
+    await expectCameraAt(page, 50.82, -0.14);
+    await screenshot(page, "location-following");
+    expect(await shareOfColour(page, SEA)).toBeGreaterThan(0.1);
+    expect(await shareOfColour(page, LAND)).toBeGreaterThan(0.1);
+    expect(await shareOfColour(page, DEVICE_DOT)).toBeGreaterThan(0);
     expect(problems).toEqual([]);
   });
 
@@ -200,11 +223,9 @@ test.describe("delivery location map", () => {
     context,
   }) => {
     test.setTimeout(120_000);
-    await offline(context);
     const problems = watchConsole(page);
     await countWatches(context);
-    await context.grantPermissions(["geolocation"]);
-    await context.setGeolocation({ latitude: 51.5, longitude: -0.12 });
+    await deviceAt(context, { latitude: 51.5, longitude: -0.12 });
     await openApp(page);
 
     const ways: Array<(page: Page) => Promise<void>> = [
@@ -230,9 +251,7 @@ test.describe("delivery location map", () => {
     page,
     context,
   }) => {
-    await offline(context);
-    await context.grantPermissions(["geolocation"]);
-    await context.setGeolocation({ latitude: 51.5, longitude: -0.12 });
+    await deviceAt(context, { latitude: 51.5, longitude: -0.12 });
     await openApp(page);
     await openMap(page);
 
