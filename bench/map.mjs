@@ -49,8 +49,12 @@ for (const name of mapFiles.sort()) {
 console.log(`  ${"all of the map".padEnd(44)} ${kilobytes(total)}`);
 const entry = readdirSync(assets).find((name) => /^index-.*\.js$/.test(name));
 if (entry) {
-  const size = gzipSync(readFileSync(join(assets, entry))).length;
-  console.log(`first screen's entry chunk ${entry}: ${kilobytes(size)} gzip (no maplibre in it)`);
+  const code = readFileSync(join(assets, entry));
+  const holdsMaplibre = code.includes("maplibregl-ctrl");
+  console.log(
+    `first screen's entry chunk ${entry}: ${kilobytes(gzipSync(code).length)} gzip,` +
+      ` ${holdsMaplibre ? "WITH" : "without"} maplibre`,
+  );
 }
 
 const server = spawn(

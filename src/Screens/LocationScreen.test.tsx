@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { createFakeLocation, createFakeMap, fakePlatform } from "../platform/fakes";
 import { renderScreen } from "../test/renderScreen";
 import { HomePage } from "./HomePage";
@@ -11,6 +11,11 @@ const FIRST_CAMERA = {
   bearing: 0,
   tilt: 0,
 };
+
+// The welcome page loads the screen lazily; a cold transform of it can outlast findBy's wait.
+beforeAll(async () => {
+  await import("./LocationScreen");
+});
 
 /** Opens the map from the welcome page, as a rider does. */
 async function openLocationScreen() {
