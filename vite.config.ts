@@ -36,7 +36,8 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ["**/*.{js,css,html,png,woff2,json,webmanifest}"],
+        // mjs: the map worker, without which the map cannot draw offline.
+        globPatterns: ["**/*.{js,mjs,css,html,png,woff2,json,webmanifest}"],
         navigateFallback: "index.html",
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },

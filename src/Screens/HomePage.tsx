@@ -3,21 +3,32 @@ import { ActionButton } from "../look/ActionButton";
 import { AssetImage } from "../look/AssetImage";
 import { assetUrl } from "../look/assets";
 import { TapArea } from "../look/TapArea";
+import { usePlatform } from "../platform/PlatformContext";
 import { lazyScreen, whenIdle } from "../toolkit/lazyScreen";
 import { pageRoute, useNavigator } from "../toolkit/navigator";
 import styles from "./HomePage.module.css";
 
 const LoginScreen = lazyScreen(() => import("./LoginScreen").then((m) => m.LoginScreen));
+const LocationScreen = lazyScreen(() => import("./LocationScreen").then((m) => m.LocationScreen));
 
 /** The welcome page: where should we deliver to? */
 export function HomePage() {
   const navigator = useNavigator();
+  const { mapView } = usePlatform();
 
   // The next screens' code loads while the rider reads this one.
-  useEffect(() => whenIdle(() => void LoginScreen.preload()), []);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        void LoginScreen.preload();
+        void LocationScreen.preload();
+        void mapView.preload?.();
+      }),
+    [mapView],
+  );
 
   function onLocationBox() {
-    // The delivery location map is not part of the app yet.
+    void navigator.push(pageRoute(() => <LocationScreen />));
   }
 
   function onContinue() {

@@ -1,5 +1,7 @@
 import { createWebLauncher, type UrlLauncher } from "./launcher";
 import { createWebLocationService, type LocationService } from "./location";
+import { MapView } from "./map/MapView";
+import type { MapViewComponent } from "./map/types";
 import { createWebSystemBars, type SystemBars } from "./systemBars";
 
 /** The device services the app uses, one adapter each. */
@@ -7,6 +9,8 @@ export interface Platform {
   systemBars: SystemBars;
   launcher: UrlLauncher;
   location: LocationService;
+  /** The map view; its maplibre code loads only when a map is first shown. */
+  mapView: MapViewComponent;
 }
 
 let shared: Platform | undefined;
@@ -17,6 +21,7 @@ export function webPlatform(): Platform {
     systemBars: createWebSystemBars(),
     launcher: createWebLauncher(),
     location: createWebLocationService(),
+    mapView: MapView,
   };
   return shared;
 }

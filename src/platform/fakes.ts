@@ -1,7 +1,11 @@
 import type { UrlLauncher } from "./launcher";
-import type { LocationService, Position } from "./location";
+import { createFakeLocation } from "./location/fake";
+import { createFakeMap } from "./map/fake";
 import type { Platform } from "./Platform";
 import type { SystemBarStyle, SystemBars } from "./systemBars";
+
+export { createFakeLocation, type FakeLocation } from "./location/fake";
+export { createFakeMap, type FakeMap } from "./map/fake";
 
 export type SystemBarRequest =
   | { kind: "style"; style: SystemBarStyle }
@@ -49,38 +53,12 @@ export function createFakeLauncher(answer: FakeLauncher["answer"] = true): FakeL
   return fake;
 }
 
-export interface FakeLocation extends LocationService {
-  emit(position: Position): void;
-  fail(error: unknown): void;
-  subscriberCount(): number;
-}
-
-export function createFakeLocation(): FakeLocation {
-  const subscribers = new Set<{
-    onPosition: (p: Position) => void;
-    onError?: (e: unknown) => void;
-  }>();
-  return {
-    subscribe(onPosition, onError) {
-      const subscriber = onError ? { onPosition, onError } : { onPosition };
-      subscribers.add(subscriber);
-      return () => subscribers.delete(subscriber);
-    },
-    emit(position) {
-      for (const s of [...subscribers]) s.onPosition(position);
-    },
-    fail(error) {
-      for (const s of [...subscribers]) s.onError?.(error);
-    },
-    subscriberCount: () => subscribers.size,
-  };
-}
-
 export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
   return {
     systemBars: createFakeSystemBars(),
     launcher: createFakeLauncher(),
     location: createFakeLocation(),
+    mapView: createFakeMap().component,
     ...overrides,
   };
 }

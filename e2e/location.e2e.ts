@@ -1,0 +1,277 @@
+import AxeBuilder from "@axe-core/playwright";
+import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+// @ts-expect-error: a plain ES module of ours, without types
+import { findChromium } from "../tools/chromium.mjs";
+import { goBack, openApp, routeKinds, screenshot, waitForIdle } from "./helpers";
+
+// The embedded basemap's colours.
+const LAND: Rgb = [242, 239, 233];
+const SEA: Rgb = [170, 211, 223];
+const DEVICE_DOT: Rgb = [26, 115, 232];
+
+const FIRST_CAMERA = { latitude: 37.42796133580664, longitude: -122.085749655962, zoom: 12 };
+
+// WebGL for maplibre on machines without a GPU.
+test.use({
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--no-first-run",
+      "--use-gl=angle",
+      "--use-angle=swiftshader",
+      "--enable-unsafe-swiftshader",
+      "--ignore-gpu-blocklist",
+    ],
+  },
+});
+
+type Rgb = [number, number, number];
+
+interface Camera {
+  latitude: number;
+  longitude: number;
+  zoom: number;
+  bearing: number;
+  tilt: number;
+}
+
+/** Everything that would leave this machine is cut off and remembered. */
+async function offline(context: BrowserContext): Promise<string[]> {
+  const leaked: string[] = [];
+  await context.route(
+    (url) => url.hostname !== "127.0.0.1" && url.hostname !== "localhost",
+    (route) => {
+      leaked.push(route.request().url());
+      return route.abort();
+    },
+  );
+  return leaked;
+}
+
+/** Cuts the network and lets the page read the given position from the browser. */
+async function deviceAt(
+  context: BrowserContext,
+  position: { latitude: number; longitude: number },
+): Promise<void> {
+  await offline(context);
+  await context.grantPermissions(["geolocation"]);
+  await context.setGeolocation(position);
+}
+
+function watchConsole(page: Page): string[] {
+  const problems: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") problems.push(message.text());
+  });
+  page.on("pageerror", (error) => problems.push(error.message));
+  return problems;
+}
+
+/** Counts the geolocation watches that are running, whoever started them. */
+async function countWatches(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const geolocation = navigator.geolocation;
+    const live = new Set<number>();
+    const watch = geolocation.watchPosition.bind(geolocation);
+    const clear = geolocation.clearWatch.bind(geolocation);
+    geolocation.watchPosition = (success, error, options) => {
+      const id = watch(success, error, options);
+      live.add(id);
+      return id;
+    };
+    geolocation.clearWatch = (id) => {
+      live.delete(id);
+      clear(id);
+    };
+    (window as unknown as { liveWatches: () => number }).liveWatches = () => live.size;
+  });
+}
+
+function liveWatches(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { liveWatches: () => number }).liveWatches());
+}
+
+async function openMap(page: Page): Promise<void> {
+  await page.getByRole("button", { name: /Lahore Pakistan/ }).click();
+  await expect(page.getByRole("heading", { name: "Location" })).toBeVisible();
+  await expect(page.getByTestId("map-view")).toHaveAttribute("data-map-ready", "true", {
+    timeout: 20_000,
+  });
+}
+
+async function camera(page: Page): Promise<Camera> {
+  const value = await page.getByTestId("map-view").getAttribute("data-camera");
+  return JSON.parse(value ?? "null") as Camera;
+}
+
+async function expectCameraAt(page: Page, latitude: number, longitude: number) {
+  await expect
+    .poll(async () => {
+      const c = await camera(page);
+      return [c.latitude, c.longitude, c.zoom, c.bearing, c.tilt].map((n) => Number(n.toFixed(6)));
+    })
+    .toEqual([latitude, longitude, 12, 0, 0].map((n) => Number(n.toFixed(6))));
+}
+
+/** Share of the map's pixels close to the given colour, read from a real screenshot. */
+async function shareOfColour(page: Page, rgb: Rgb): Promise<number> {
+  const png = (await page.getByTestId("map-view").screenshot()).toString("base64");
+  return page.evaluate(
+    async ({ png, rgb }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${png}`;
+      await image.decode();
+      const canvas = document.createElement("canvas");
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext("2d");
+      if (!context) return 0;
+      context.drawImage(image, 0, 0);
+      const { data } = context.getImageData(0, 0, image.width, image.height);
+      let near = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        const distance =
+          Math.abs((data[i] ?? 0) - rgb[0]) +
+          Math.abs((data[i + 1] ?? 0) - rgb[1]) +
+          Math.abs((data[i + 2] ?? 0) - rgb[2]);
+        if (distance < 12) near += 1;
+      }
+      return near / (data.length / 4);
+    },
+    { png, rgb },
+  );
+}
+
+test.describe("delivery location map", () => {
+  test("draws Natural Earth land at the first camera with no network at all", async ({
+    page,
+    context,
+  }) => {
+    const leaked = await offline(context);
+    const problems = watchConsole(page);
+    await openApp(page);
+    await openMap(page);
+
+    expect(await camera(page)).toEqual({ ...FIRST_CAMERA, bearing: 0, tilt: 0 });
+    expect(await routeKinds(page)).toEqual(["page", "page"]);
+    await screenshot(page, "location");
+    // Mountain View lies well inland at this zoom.
+    expect(await shareOfColour(page, LAND)).toBeGreaterThan(0.5);
+    await expect(page.getByRole("button", { name: "Find my location" })).toBeVisible();
+    await expect(page.getByRole("button", { name: /zoom/i })).toHaveCount(0);
+
+    const axe = await new AxeBuilder({ page }).analyze();
+    expect(axe.violations.map((v) => v.id)).toEqual([]);
+    expect(leaked).toEqual([]);
+    expect(problems).toEqual([]);
+  });
+
+  test("follows the position the browser reports and shows the device on the map", async ({
+    page,
+    context,
+  }) => {
+    const problems = watchConsole(page);
+    await deviceAt(context, { latitude: 51.5, longitude: -0.12 });
+    await openApp(page);
+    await openMap(page);
+
+    await expectCameraAt(page, 51.5, -0.12);
+    // A rider's zoom is undone by the next update.
+    await page.mouse.dblclick(150, 450);
+    await expect.poll(async () => (await camera(page)).zoom).toBeGreaterThan(12.5);
+    // Brighton: the English Channel fills the south of the view.
+    await context.setGeolocation({ latitude: 50.82, longitude: -0.14 });
+    await expectCameraAt(page, 50.82, -0.14);
+    await screenshot(page, "location-following");
+    expect(await shareOfColour(page, SEA)).toBeGreaterThan(0.1);
+    expect(await shareOfColour(page, LAND)).toBeGreaterThan(0.1);
+    expect(await shareOfColour(page, DEVICE_DOT)).toBeGreaterThan(0);
+    expect(problems).toEqual([]);
+  });
+
+  test("stays at the first camera, silently, when the permission is refused", async ({
+    page,
+    context,
+  }) => {
+    await offline(context);
+    const problems = watchConsole(page);
+    await context.clearPermissions();
+    await context.setGeolocation({ latitude: 51.5, longitude: -0.12 });
+    await openApp(page);
+    await openMap(page);
+
+    const answer = await page.evaluate(
+      () =>
+        new Promise((resolve) =>
+          navigator.geolocation.getCurrentPosition(
+            () => resolve("position"),
+            (error) => resolve(error.code),
+          ),
+        ),
+    );
+    expect(answer).toBe(1);
+    await page.waitForTimeout(1000);
+    expect(await camera(page)).toEqual({ ...FIRST_CAMERA, bearing: 0, tilt: 0 });
+    await expect(page.getByRole("alert")).toHaveCount(0);
+    expect(problems).toEqual([]);
+  });
+
+  test("leaves no watch running after being opened and closed 20 times", async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(120_000);
+    const problems = watchConsole(page);
+    await countWatches(context);
+    await deviceAt(context, { latitude: 51.5, longitude: -0.12 });
+    await openApp(page);
+
+    const ways: Array<(page: Page) => Promise<void>> = [
+      (p) => p.getByRole("button", { name: "Close" }).click(),
+      (p) => p.getByRole("button", { name: "Save Location" }).click(),
+      (p) => goBack(p),
+    ];
+    for (let i = 0; i < 20; i += 1) {
+      await openMap(page);
+      await expectCameraAt(page, 51.5, -0.12);
+      expect(await liveWatches(page)).toBeGreaterThan(0);
+      await ways[i % ways.length]?.(page);
+      await waitForIdle(page);
+      await expect(page.getByTestId("map-view")).toHaveCount(0);
+    }
+
+    expect(await liveWatches(page)).toBe(0);
+    await expect(page.getByText("Lahore Pakistan")).toBeVisible();
+    expect(problems).toEqual([]);
+  });
+
+  test("opens the search screen from the address row and Cancel comes back to the map", async ({
+    page,
+    context,
+  }) => {
+    await deviceAt(context, { latitude: 51.5, longitude: -0.12 });
+    await openApp(page);
+    await openMap(page);
+
+    await page.getByRole("button", { name: /Mall Road, Lahore, Pakistan/ }).click();
+    const field = page.getByRole("textbox", { name: "Search" });
+    await expect(field).toBeVisible();
+    await expect(field).not.toBeFocused();
+    expect(await routeKinds(page)).toEqual(["page", "page", "page"]);
+    await screenshot(page, "location-search");
+    const axe = await new AxeBuilder({ page }).analyze();
+    expect(axe.violations.map((v) => v.id)).toEqual([]);
+
+    await field.fill("Mall Road");
+    await page.getByRole("button", { name: "Clear" }).click();
+    await expect(field).toHaveValue("");
+    await page.getByRole("button", { name: "Cancel" }).click();
+    await waitForIdle(page);
+
+    expect(await routeKinds(page)).toEqual(["page", "page"]);
+    await context.setGeolocation({ latitude: 48.85, longitude: 2.35 });
+    await expectCameraAt(page, 48.85, 2.35);
+  });
+});

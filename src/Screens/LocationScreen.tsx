@@ -1,0 +1,97 @@
+import { useEffect, useRef } from "react";
+import { AssetImage } from "../look/AssetImage";
+import { ScreenHeader } from "../look/ScreenHeader";
+import { TapArea } from "../look/TapArea";
+import text from "../look/text.module.css";
+import type { Position } from "../platform/location";
+import { type CameraPosition, toCameraTarget } from "../platform/map/camera";
+import type { MapController } from "../platform/map/types";
+import { usePlatform } from "../platform/PlatformContext";
+import { pageRoute, useNavigator } from "../toolkit/navigator";
+import styles from "./LocationScreen.module.css";
+import { LocationSearchScreen } from "./locationSearchScreen";
+
+const FIRST_CAMERA: CameraPosition = {
+  target: { latitude: 37.42796133580664, longitude: -122.085749655962 },
+  zoom: 12,
+  bearing: 0,
+  tilt: 0,
+};
+
+function _locationSearchScreenRoute() {
+  return pageRoute(() => <LocationSearchScreen />);
+}
+
+/** The delivery location: a sample address over a map that follows the phone. */
+export function LocationScreen() {
+  const navigator = useNavigator();
+  const { location, mapView: MapView } = usePlatform();
+  const mapController = useRef<MapController | null>(null);
+  const endUpdates = useRef<(() => void) | null>(null);
+
+  // Once the screen is gone its map is too: no update may reach it any more.
+  useEffect(
+    () => () => {
+      endUpdates.current?.();
+      endUpdates.current = null;
+      mapController.current = null;
+    },
+    [],
+  );
+
+  function onPosition(position: Position) {
+    const target = toCameraTarget(position);
+    if (!target) return;
+    mapController.current?.animateCamera({ target, zoom: 12, bearing: 0, tilt: 0 });
+  }
+
+  function onMapCreated(controller: MapController) {
+    mapController.current = controller;
+    // Errors (permission refused, no fix) are not handled: the camera stays where it is.
+    endUpdates.current ??= location.subscribe(onPosition);
+  }
+
+  function onClose() {
+    navigator.pop();
+  }
+
+  function onAddressRow() {
+    void navigator.push(_locationSearchScreenRoute());
+  }
+
+  function onSaveLocation() {
+    navigator.pop();
+  }
+
+  return (
+    <main className={styles.page}>
+      <ScreenHeader
+        title="Location"
+        right={
+          <TapArea onTap={onClose} label="Close" className={styles.close}>
+            <AssetImage name="close.png" size={30} tint="var(--white)" />
+          </TapArea>
+        }
+      />
+      <TapArea onTap={onAddressRow} className={styles.addressRow}>
+        <AssetImage name="location_img.png" width={25} />
+        <span className={`${styles.address} ${text.body12}`}>12 Mall Road, Lahore, Pakistan</span>
+        <AssetImage name="right_arrow.png" height={22} className={styles.arrow} />
+      </TapArea>
+      <div className={styles.map}>
+        <MapView
+          initialCamera={FIRST_CAMERA}
+          onMapCreated={onMapCreated}
+          myLocation={location}
+          compassEnabled
+          zoomControlsEnabled={false}
+          buildingsEnabled
+          gestures={{ rotate: true, scroll: true, tilt: true, zoom: true }}
+        />
+      </div>
+      <TapArea onTap={onSaveLocation} className={styles.saveBar}>
+        <span className={text.bottomBarAction}>Save Location</span>
+      </TapArea>
+    </main>
+  );
+}

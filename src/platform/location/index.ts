@@ -1,0 +1,2 @@
+export type { LocationService, Position } from "./types";
+export { createWebLocationService } from "./web";

@@ -1,0 +1,163 @@
+import "maplibre-gl/dist/maplibre-gl.css";
+import {
+  type GeoJSONSource,
+  GeolocateControl,
+  Map as MaplibreMap,
+  NavigationControl,
+  prewarm,
+  setWorkerUrl,
+} from "maplibre-gl";
+// maplibre looks for its worker beside its own module, which a bundle moves; point it at the copy we serve.
+import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
+import type { Position } from "../location/types";
+import { toCameraTarget } from "./camera";
+import type { Basemap } from "./embeddedBasemap";
+import {
+  DEVICE_POSITION_SOURCE,
+  devicePositionData,
+  embeddedStyle,
+  fetchOnlineStyle,
+  onlineStyleUrl,
+  withOnlineLayers,
+} from "./styles";
+import type { MapController, MapGestures, MapViewProps } from "./types";
+
+setWorkerUrl(workerUrl);
+
+/** Starts maplibre's workers ahead of the first map, which otherwise waits for them to boot. */
+export function prewarmMap(): void {
+  prewarm();
+}
+
+export interface MapHandle {
+  remove(): void;
+}
+
+function applyGestures(map: MaplibreMap, gestures: Partial<MapGestures> = {}) {
+  const { rotate = true, scroll = true, tilt = true, zoom = true } = gestures;
+  if (!rotate) {
+    map.dragRotate.disable();
+    map.touchZoomRotate.disableRotation();
+    map.keyboard.disableRotation();
+  }
+  if (!scroll) map.dragPan.disable();
+  if (!tilt) {
+    map.touchPitch.disable();
+    map.setMaxPitch(0);
+  }
+  if (!zoom) {
+    map.scrollZoom.disable();
+    map.doubleClickZoom.disable();
+    map.boxZoom.disable();
+    if (rotate) map.touchZoomRotate.disable();
+  }
+}
+
+/** Lets tests and benchmarks read where the camera is without reaching into maplibre. */
+function exposeCamera(map: MaplibreMap, container: HTMLElement) {
+  const center = map.getCenter();
+  container.dataset.camera = JSON.stringify({
+    latitude: center.lat,
+    longitude: center.lng,
+    zoom: map.getZoom(),
+    bearing: map.getBearing(),
+    tilt: map.getPitch(),
+  });
+}
+
+export function createMaplibreMap(
+  container: HTMLElement,
+  basemap: Basemap,
+  props: MapViewProps,
+): MapHandle {
+  const { initialCamera, myLocation, buildingsEnabled = true } = props;
+  let removed = false;
+  let devicePosition: Position | undefined;
+  let endDeviceFeed: (() => void) | undefined;
+
+  const map = new MaplibreMap({
+    container,
+    style: embeddedStyle(basemap),
+    center: [initialCamera.target.longitude, initialCamera.target.latitude],
+    zoom: initialCamera.zoom,
+    bearing: initialCamera.bearing,
+    pitch: initialCamera.tilt,
+    attributionControl: { compact: true },
+  });
+  // With a listener attached maplibre stops printing its errors: a tile or style that cannot be
+  // fetched offline is expected and must not surface as a console error.
+  map.on("error", () => {});
+  applyGestures(map, props.gestures);
+
+  const compass = props.compassEnabled ?? true;
+  const zoomButtons = props.zoomControlsEnabled ?? false;
+  if (compass || zoomButtons) {
+    map.addControl(
+      new NavigationControl({ showCompass: compass, showZoom: zoomButtons, visualizePitch: true }),
+      "top-right",
+    );
+  }
+  if (myLocation) {
+    // A one-shot centring on the device; the dot itself is drawn from the location service below.
+    map.addControl(
+      new GeolocateControl({
+        positionOptions: { enableHighAccuracy: true },
+        trackUserLocation: false,
+        showUserLocation: false,
+        zoomToUserAccuracy: false,
+      }),
+      "top-right",
+    );
+  }
+
+  const controller: MapController = {
+    animateCamera(camera) {
+      const target = toCameraTarget(camera.target);
+      if (removed || !target) return;
+      map.easeTo({
+        center: [target.longitude, target.latitude],
+        zoom: camera.zoom,
+        bearing: camera.bearing,
+        pitch: camera.tilt,
+      });
+    },
+  };
+
+  function showDevicePosition(position: Position) {
+    const point = toCameraTarget(position);
+    if (removed || !point) return;
+    devicePosition = point;
+    map.getSource<GeoJSONSource>(DEVICE_POSITION_SOURCE)?.setData(devicePositionData(point));
+  }
+
+  async function addOnlineStreets(url: string) {
+    // Offline there is no point asking; the browser would only log the failed request.
+    if (navigator.onLine === false) return;
+    const online = await fetchOnlineStyle(url);
+    if (removed || !online) return;
+    map.setStyle(
+      withOnlineLayers(basemap, online, { buildings: buildingsEnabled, device: devicePosition }),
+      { diff: true },
+    );
+  }
+
+  map.on("moveend", () => exposeCamera(map, container));
+  map.once("load", () => {
+    if (removed) return;
+    exposeCamera(map, container);
+    container.dataset.mapReady = "true";
+    if (myLocation) endDeviceFeed = myLocation.subscribe(showDevicePosition);
+    props.onMapCreated(controller);
+    const url = onlineStyleUrl(import.meta.env);
+    if (url) void addOnlineStreets(url);
+  });
+
+  return {
+    remove() {
+      if (removed) return;
+      removed = true;
+      endDeviceFeed?.();
+      map.remove();
+    },
+  };
+}

@@ -1,0 +1,125 @@
+import { describe, expect, it, vi } from "vitest";
+import { embeddedBasemap } from "./embeddedBasemap";
+import {
+  DEFAULT_ONLINE_STYLE_URL,
+  embeddedStyle,
+  fetchOnlineStyle,
+  onlineStyleUrl,
+  withOnlineLayers,
+} from "./styles";
+
+const basemap = embeddedBasemap();
+
+describe("embeddedBasemap", () => {
+  it("decodes Natural Earth land and the borders between countries", () => {
+    expect(basemap.land.features.length).toBeGreaterThan(0);
+    expect(basemap.borders.coordinates.length).toBeGreaterThan(100);
+    expect(embeddedBasemap()).toBe(basemap);
+  });
+});
+
+describe("embeddedStyle", () => {
+  it("draws sea, land and borders with nothing that would fetch glyphs, sprites or tiles", () => {
+    const style = embeddedStyle(basemap);
+
+    expect(style.layers.map((l) => l.id)).toEqual(
+      expect.arrayContaining(["ne-sea", "ne-land", "ne-borders"]),
+    );
+    expect(style.layers.some((l) => l.type === "symbol")).toBe(false);
+    expect(style.glyphs).toBeUndefined();
+    expect(style.sprite).toBeUndefined();
+    for (const source of Object.values(style.sources)) {
+      expect(source).toMatchObject({ type: "geojson" });
+      expect(typeof (source as { data: unknown }).data).toBe("object");
+    }
+  });
+});
+
+describe("onlineStyleUrl", () => {
+  it.each([
+    [{ PROD: true }, DEFAULT_ONLINE_STYLE_URL],
+    [{ PROD: false }, undefined],
+    [{ PROD: true, VITE_MAP_STYLE_URL: "" }, undefined],
+    [{ PROD: true, VITE_MAP_STYLE_URL: " embedded " }, undefined],
+    [
+      { PROD: false, VITE_MAP_STYLE_URL: "https://tiles.example/style.json" },
+      "https://tiles.example/style.json",
+    ],
+    [{ PROD: true, VITE_MAP_STYLE_URL: "javascript:alert(1)" }, undefined],
+    [{ PROD: true, VITE_MAP_STYLE_URL: "not a url" }, undefined],
+  ])("%o → %s", (env, expected) => {
+    expect(onlineStyleUrl(env)).toBe(expected);
+  });
+});
+
+const online = {
+  version: 8 as const,
+  glyphs: "https://tiles.example/fonts/{fontstack}/{range}.pbf",
+  sources: { openmaptiles: { type: "vector" as const, url: "https://tiles.example/planet" } },
+  layers: [
+    { id: "background", type: "background" as const, paint: { "background-color": "#f8f4f0" } },
+    { id: "road", type: "line" as const, source: "openmaptiles", "source-layer": "transportation" },
+    { id: "building", type: "fill" as const, source: "openmaptiles", "source-layer": "building" },
+    {
+      id: "building-3d",
+      type: "fill-extrusion" as const,
+      source: "openmaptiles",
+      "source-layer": "building",
+    },
+  ],
+};
+
+describe("withOnlineLayers", () => {
+  it("lays the online streets over the embedded basemap, under the device dot", () => {
+    const style = withOnlineLayers(basemap, online, { buildings: true });
+    const ids = style.layers.map((l) => l.id);
+
+    expect(ids.slice(0, 3)).toEqual(["ne-sea", "ne-land", "ne-borders"]);
+    expect(ids).not.toContain("background");
+    expect(ids).toEqual(expect.arrayContaining(["road", "building", "building-3d"]));
+    expect(ids.at(-1)).toBe("device-position-dot");
+    expect(Object.keys(style.sources)).toEqual(expect.arrayContaining(["openmaptiles", "ne-land"]));
+    expect(style.glyphs).toBe(online.glyphs);
+  });
+
+  it("leaves buildings out when they are turned off", () => {
+    const ids = withOnlineLayers(basemap, online, { buildings: false }).layers.map((l) => l.id);
+    expect(ids).toContain("road");
+    expect(ids).not.toContain("building");
+    expect(ids).not.toContain("building-3d");
+  });
+
+  it("keeps the last device position across the style change", () => {
+    const style = withOnlineLayers(basemap, online, {
+      buildings: true,
+      device: { latitude: 10, longitude: 20 },
+    });
+    expect(style.sources["device-position"]).toMatchObject({
+      data: { features: [{ geometry: { coordinates: [20, 10] } }] },
+    });
+  });
+});
+
+describe("fetchOnlineStyle", () => {
+  it("returns the style document", async () => {
+    const fetchImpl = vi.fn(async () => Response.json(online));
+    await expect(fetchOnlineStyle("https://tiles.example/s", fetchImpl)).resolves.toEqual(online);
+  });
+
+  it.each([
+    ["the network fails", async () => Promise.reject(new TypeError("Failed to fetch"))],
+    ["the server answers 404", async () => new Response("gone", { status: 404 })],
+    ["the body is not JSON", async () => new Response("<html>")],
+    ["the JSON is not a style", async () => Response.json({ version: 7, layers: "x" })],
+  ])("gives up quietly when %s", async (_, fetchImpl) => {
+    await expect(fetchOnlineStyle("https://tiles.example/s", fetchImpl)).resolves.toBeUndefined();
+  });
+
+  it("gives up quietly when the server never answers", async () => {
+    const hanging = (_url: string | URL | Request, init?: RequestInit) =>
+      new Promise<Response>((_resolve, reject) => {
+        init?.signal?.addEventListener("abort", () => reject(init.signal?.reason));
+      });
+    await expect(fetchOnlineStyle("https://tiles.example/s", hanging, 20)).resolves.toBeUndefined();
+  });
+});
