@@ -58,7 +58,7 @@ try {
     const cdp = await context.newCDPSession(page);
     await page.goto(`http://127.0.0.1:${port}/`);
     await page.getByText("Lahore Pakistan").waitFor();
-    await page.waitForTimeout(1000);
+    await page.waitForTimeout(Number(process.env.SETTLE_MS ?? 4000));
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
     summary(
       `page transition (CONTINUE), ${rate}x`,
@@ -71,6 +71,13 @@ try {
     summary(
       `slide-out (back), ${rate}x`,
       await frames(page, () => page.evaluate(() => history.back())),
+    );
+    // The same push once its screen has been built before.
+    await page.evaluate(() => history.back());
+    await page.waitForTimeout(800);
+    summary(
+      `page transition again, ${rate}x`,
+      await frames(page, () => page.getByRole("button", { name: "CONTINUE" }).click()),
     );
     await context.close();
   }

@@ -17,12 +17,43 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   return screen;
 }
 
-/** Runs `work` when the browser is idle after the first paint. */
+/**
+ * Runs `work` when the browser is idle and no animation is running: loading
+ * code in the middle of a page transition would take frames from it.
+ */
 export function whenIdle(work: () => void): () => void {
-  if (typeof window.requestIdleCallback === "function") {
-    const id = window.requestIdleCallback(work, { timeout: 2000 });
-    return () => window.cancelIdleCallback(id);
+  let cancelled = false;
+  let cancelWait = () => {};
+
+  function runningAnimations(): Animation[] {
+    if (typeof document.getAnimations !== "function") return [];
+    return document.getAnimations().filter((a) => a.playState === "running");
   }
-  const id = window.setTimeout(work, 200);
-  return () => window.clearTimeout(id);
+
+  function attempt() {
+    if (cancelled) return;
+    const running = runningAnimations();
+    if (running.length > 0) {
+      void Promise.all(running.map((a) => a.finished.catch(() => undefined))).then(schedule);
+      return;
+    }
+    work();
+  }
+
+  function schedule() {
+    if (cancelled) return;
+    if (typeof window.requestIdleCallback === "function") {
+      const id = window.requestIdleCallback(attempt, { timeout: 2000 });
+      cancelWait = () => window.cancelIdleCallback(id);
+    } else {
+      const id = window.setTimeout(attempt, 200);
+      cancelWait = () => window.clearTimeout(id);
+    }
+  }
+
+  schedule();
+  return () => {
+    cancelled = true;
+    cancelWait();
+  };
 }
