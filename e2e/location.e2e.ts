@@ -261,6 +261,8 @@ test.describe("delivery location map", () => {
     await expect(field).not.toBeFocused();
     expect(await routeKinds(page)).toEqual(["page", "page", "page"]);
     await screenshot(page, "location-search");
+    // Nothing of the map beneath, not even its controls, shows through.
+    await expect(page.locator(".maplibregl-ctrl-attrib")).toBeHidden();
     const axe = await new AxeBuilder({ page }).analyze();
     expect(axe.violations.map((v) => v.id)).toEqual([]);
 
