@@ -164,4 +164,46 @@ test.describe("stack under quick back actions", () => {
     });
     await expectSettled(page, ["page", "page"], "Forgot Your Password?");
   });
+
+  test("five backs fired within 100 ms while a slide runs leave exactly the welcome page", async ({
+    page,
+  }) => {
+    await openLogin(page);
+    await page.getByLabel("Email").fill("ana@example.com");
+    await page.getByRole("button", { name: "LOGIN" }).click();
+    await page.getByRole("tab", { name: "Profile" }).click();
+    await page.getByRole("button", { name: "Today's Jobs", exact: true }).click();
+    await page.getByRole("button", { name: /Order #786/ }).click();
+    await page.getByRole("button", { name: "Order items" }).click();
+    expect(await routeKinds(page)).toEqual(["page", "page", "page", "slide", "slide", "slide"]);
+    // The order items are still sliding in when the storm starts.
+    await page.evaluate(async () => {
+      for (let i = 0; i < 5; i++) {
+        history.back();
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    });
+    await expectSettled(page, ["page"], "Welcome! Where should we deliver to?");
+    await page.getByRole("button", { name: "CONTINUE" }).click();
+    await expectSettled(page, ["page", "page"], "Forgot Your Password?");
+    await goBack(page);
+    await expectSettled(page, ["page"], "Lahore Pakistan");
+  });
+
+  test("four quick backs from deep in the app land on the login screen as it was left", async ({
+    page,
+  }) => {
+    await openLogin(page);
+    await page.getByLabel("Email").fill("ana@example.com");
+    await page.getByRole("button", { name: "LOGIN" }).click();
+    await page.getByRole("tab", { name: "Profile" }).click();
+    await page.getByRole("button", { name: "Today's Jobs", exact: true }).click();
+    await page.getByRole("button", { name: /Order #786/ }).click();
+    await page.getByRole("button", { name: "Order items" }).click();
+    await page.evaluate(() => {
+      for (let i = 0; i < 4; i++) history.back();
+    });
+    await expectSettled(page, ["page", "page"], "Forgot Your Password?");
+    await expect(page.getByLabel("Email")).toHaveValue("ana@example.com");
+  });
 });
