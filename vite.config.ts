@@ -12,6 +12,9 @@ export default defineConfig({
     target: "es2022",
     assetsInlineLimit: 0,
     sourcemap: false,
+    // The map library and the world basemap are big by nature; they load
+    // only with the map screen, in chunks of their own.
+    chunkSizeWarningLimit: 1600,
   },
   plugins: [
     react(),
