@@ -112,6 +112,17 @@ test.describe("welcome, login and recover password", () => {
   });
 });
 
+/** Welcome, Login (with a typed e-mail), workspace, today's jobs, order, order items. */
+async function openSixDeep(page: Page) {
+  await openLogin(page);
+  await page.getByLabel("Email").fill("ana@example.com");
+  await page.getByRole("button", { name: "LOGIN" }).click();
+  await page.getByRole("tab", { name: "Profile" }).click();
+  await page.getByRole("button", { name: "Today's Jobs", exact: true }).click();
+  await page.getByRole("button", { name: /Order #786/ }).click();
+  await page.getByRole("button", { name: "Order items" }).click();
+}
+
 test.describe("stack under quick back actions", () => {
   async function expectSettled(page: Page, kinds: string[], heading: string | RegExp) {
     await waitForIdle(page);
@@ -168,13 +179,7 @@ test.describe("stack under quick back actions", () => {
   test("five backs fired within 100 ms while a slide runs leave exactly the welcome page", async ({
     page,
   }) => {
-    await openLogin(page);
-    await page.getByLabel("Email").fill("ana@example.com");
-    await page.getByRole("button", { name: "LOGIN" }).click();
-    await page.getByRole("tab", { name: "Profile" }).click();
-    await page.getByRole("button", { name: "Today's Jobs", exact: true }).click();
-    await page.getByRole("button", { name: /Order #786/ }).click();
-    await page.getByRole("button", { name: "Order items" }).click();
+    await openSixDeep(page);
     expect(await routeKinds(page)).toEqual(["page", "page", "page", "slide", "slide", "slide"]);
     // The order items are still sliding in when the storm starts.
     await page.evaluate(async () => {
@@ -193,13 +198,7 @@ test.describe("stack under quick back actions", () => {
   test("four quick backs from deep in the app land on the login screen as it was left", async ({
     page,
   }) => {
-    await openLogin(page);
-    await page.getByLabel("Email").fill("ana@example.com");
-    await page.getByRole("button", { name: "LOGIN" }).click();
-    await page.getByRole("tab", { name: "Profile" }).click();
-    await page.getByRole("button", { name: "Today's Jobs", exact: true }).click();
-    await page.getByRole("button", { name: /Order #786/ }).click();
-    await page.getByRole("button", { name: "Order items" }).click();
+    await openSixDeep(page);
     await page.evaluate(() => {
       for (let i = 0; i < 4; i++) history.back();
     });

@@ -6,20 +6,11 @@ import {
   routeKinds,
   screenshot,
   waitForIdle,
+  watchErrors,
 } from "./helpers";
 
 const BRAND_RED = "rgb(190, 44, 44)";
 const MID_GREY = "rgb(158, 158, 158)";
-
-/** Collects console errors and uncaught exceptions for the whole test. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error") errors.push(message.text());
-  });
-  page.on("pageerror", (error) => errors.push(error.message));
-  return errors;
-}
 
 async function openMainPage(page: Page, email?: string): Promise<void> {
   await openApp(page);

@@ -1,3 +1,4 @@
+import { ruleClasses } from "../look/rules";
 import { ScreenHeader } from "../look/ScreenHeader";
 import { AutoFitText } from "../toolkit/AutoFitText/AutoFitText";
 import styles from "./EditAccount.module.css";
@@ -9,13 +10,13 @@ export function EditAccount() {
     <main className={styles.page}>
       <ScreenHeader title="Edit Account" back />
       <div className={styles.gap} />
-      <div className={`${styles.row} ${styles.lineTop} ${styles.lineBottom}`}>
+      <div className={`${styles.row} ${ruleClasses(true, true)}`}>
         <AutoFitText text="Hij" className={styles.detail} />
       </div>
-      <div className={`${styles.row} ${styles.lineBottom}`}>
+      <div className={`${styles.row} ${ruleClasses(false, true)}`}>
         <span className={styles.detail}>Jik</span>
       </div>
-      <div className={`${styles.row} ${styles.lineBottom}`} />
+      <div className={`${styles.row} ${ruleClasses(false, true)}`} />
       <div className={styles.row}>
         <span className={styles.detail}>{SAMPLE_EMAIL}</span>
       </div>

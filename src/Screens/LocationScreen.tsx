@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
 import { AssetImage } from "../look/AssetImage";
-import { ScreenHeader } from "../look/ScreenHeader";
+import { HeaderAction, ScreenHeader } from "../look/ScreenHeader";
 import { TapArea } from "../look/TapArea";
 import text from "../look/text.module.css";
 import type { Position } from "../platform/location";
@@ -68,9 +68,9 @@ export function LocationScreen() {
       <ScreenHeader
         title="Location"
         right={
-          <TapArea onTap={onClose} label="Close" className={styles.close}>
+          <HeaderAction onTap={onClose} label="Close" space={8}>
             <AssetImage name="close.png" size={30} tint="var(--white)" />
-          </TapArea>
+          </HeaderAction>
         }
       />
       <TapArea onTap={onAddressRow} className={styles.addressRow}>

@@ -3,7 +3,8 @@ import { ActionButton } from "../look/ActionButton";
 import { actionDialogRoute } from "../look/ActionDialog";
 import { AssetImage } from "../look/AssetImage";
 import type { AssetName } from "../look/assetManifest";
-import { ScreenHeader } from "../look/ScreenHeader";
+import { ruleClasses } from "../look/rules";
+import { HeaderAction, ScreenHeader } from "../look/ScreenHeader";
 import { TapArea } from "../look/TapArea";
 import text from "../look/text.module.css";
 import { usePlatform } from "../platform/PlatformContext";
@@ -110,9 +111,9 @@ export function OrderCollectedScreen() {
         title="Order #756"
         back
         right={
-          <TapArea onTap={onInfo} label="Order items" className={styles.infoAction}>
+          <HeaderAction onTap={onInfo} label="Order items" space={10}>
             <AssetImage name="info_img.png" width={22} />
-          </TapArea>
+          </HeaderAction>
         }
       />
       <section className={styles.list} aria-label="Order details">
@@ -183,7 +184,7 @@ function SectionTitle({
 }) {
   return (
     <h2
-      className={`${styles.sectionTitle} ${text.orderSectionTitle} ${rules(ruleTop, ruleBottom)}`}
+      className={`${styles.sectionTitle} ${text.orderSectionTitle} ${ruleClasses(ruleTop, ruleBottom)}`}
     >
       {title}
     </h2>
@@ -210,7 +211,9 @@ function DetailRow({
   className,
   children,
 }: DetailRowProps) {
-  const cls = [styles.detailRow, rules(ruleTop, ruleBottom), className].filter(Boolean).join(" ");
+  const cls = [styles.detailRow, ruleClasses(ruleTop, ruleBottom), className]
+    .filter(Boolean)
+    .join(" ");
   const content = (
     <>
       {tinted ? (
@@ -227,8 +230,4 @@ function DetailRow({
       {content}
     </TapArea>
   );
-}
-
-function rules(top: boolean, bottom: boolean): string {
-  return [top && styles.ruleTop, bottom && styles.ruleBottom].filter(Boolean).join(" ");
 }

@@ -1,7 +1,6 @@
 import { useState } from "react";
 import { AssetImage } from "../look/AssetImage";
-import { ScreenHeader } from "../look/ScreenHeader";
-import { TapArea } from "../look/TapArea";
+import { HeaderAction, ScreenHeader } from "../look/ScreenHeader";
 import text from "../look/text.module.css";
 import { useNavigator } from "../toolkit/navigator";
 import { Switch } from "../toolkit/Switch/Switch";
@@ -29,9 +28,9 @@ export function Status() {
       <ScreenHeader
         title="Online Status"
         right={
-          <TapArea onTap={onClose} label="Close" className={styles.close}>
+          <HeaderAction onTap={onClose} label="Close" space={5}>
             <AssetImage name="close.png" size={30} tint="var(--white)" />
-          </TapArea>
+          </HeaderAction>
         }
       />
       <div className={styles.body}>

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { AssetImage } from "../look/AssetImage";
-import { ScreenHeader } from "../look/ScreenHeader";
+import { HeaderAction, ScreenHeader } from "../look/ScreenHeader";
 import { TapArea } from "../look/TapArea";
 import text from "../look/text.module.css";
 import { showDatePicker } from "../toolkit/DatePicker";
@@ -44,9 +44,9 @@ export function TodayJobs() {
         title="Jobs"
         back
         right={
-          <TapArea onTap={onFilter} label="Filter by date" className={styles.filter}>
+          <HeaderAction onTap={onFilter} label="Filter by date" space={8}>
             <AssetImage name="filter.png" width={20} />
-          </TapArea>
+          </HeaderAction>
         }
       />
       <TodayJobsList />

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { ActionButton } from "../look/ActionButton";
 import { AssetImage } from "../look/AssetImage";
-import { ScreenHeader } from "../look/ScreenHeader";
+import { HeaderAction, ScreenHeader } from "../look/ScreenHeader";
 import { TapArea } from "../look/TapArea";
 import text from "../look/text.module.css";
 import { OrderCollectedScreen } from "../Screens/OrderCollected";
@@ -93,9 +93,9 @@ export function JobsTab() {
       <ScreenHeader
         title="Jobs"
         right={
-          <TapArea onTap={onCheckIn} className={styles.checkIn}>
+          <HeaderAction onTap={onCheckIn} space={11}>
             <span className={text.headerAction}>Check In</span>
-          </TapArea>
+          </HeaderAction>
         }
       />
       <div className={styles.scroll}>

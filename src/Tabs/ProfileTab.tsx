@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { AssetImage } from "../look/AssetImage";
+import { ruleClasses } from "../look/rules";
 import { ScreenHeader } from "../look/ScreenHeader";
 import { TapArea } from "../look/TapArea";
 import { ChangePasswordScreen } from "../Screens/ChangePassword";
@@ -36,9 +37,8 @@ interface MenuRowProps {
 }
 
 function MenuRow({ icon, label, value, lineTop = false, lineBottom = false, onTap }: MenuRowProps) {
-  const lines = [lineTop && styles.lineTop, lineBottom && styles.lineBottom].filter(Boolean);
   return (
-    <TapArea onTap={onTap} className={[styles.row, ...lines].join(" ")}>
+    <TapArea onTap={onTap} className={`${styles.row} ${ruleClasses(lineTop, lineBottom)}`}>
       {icon}
       <span className={styles.label}>{label}</span>
       {value !== undefined && <span className={styles.value}>{value}</span>}

@@ -1,4 +1,3 @@
-import { useRef } from "react";
 import { dialogRoute, type Route, useNavigator } from "../toolkit/navigator";
 import styles from "./ActionDialog.module.css";
 import { TapArea } from "./TapArea";
@@ -22,23 +21,16 @@ export interface ActionDialogProps {
  * action all answer `undefined`.
  */
 export function ActionDialog({ title, message, confirmLabel, confirmCloses }: ActionDialogProps) {
+  // A route pops only itself, and only once: a second tap before the pop
+  // lands leaves the screen beneath alone.
   const navigator = useNavigator();
-  // The pop travels through the history; a second tap before it lands
-  // would otherwise pop the screen beneath the dialog.
-  const closing = useRef(false);
-
-  function close(answer?: true) {
-    if (closing.current) return;
-    closing.current = true;
-    navigator.pop(answer);
-  }
 
   function onLater() {
-    close();
+    navigator.pop();
   }
 
   function onConfirm() {
-    if (confirmCloses) close(true);
+    if (confirmCloses) navigator.pop(true);
   }
 
   return (

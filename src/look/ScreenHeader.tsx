@@ -33,3 +33,21 @@ export function ScreenHeader({ title, back = false, right }: ScreenHeaderProps) 
     </header>
   );
 }
+
+export interface HeaderActionProps {
+  onTap: () => void;
+  /** Accessible name, for an action that shows only an image. */
+  label?: string;
+  /** Space around the action's content, inside its tap area. */
+  space: number;
+  children: ReactNode;
+}
+
+/** A tap area for the header's right end, its content centred over the bar's height. */
+export function HeaderAction({ onTap, label, space, children }: HeaderActionProps) {
+  return (
+    <TapArea onTap={onTap} label={label} style={{ padding: space }}>
+      {children}
+    </TapArea>
+  );
+}

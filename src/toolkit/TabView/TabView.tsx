@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { prefersReducedMotion } from "../motion";
 import { clampDrag, type Lock, lockDirection, settleIndex } from "./gesture";
 import type { TabSelection } from "./selection";
 import styles from "./TabView.module.css";
@@ -41,10 +42,6 @@ interface Drag {
 
 function restingTransform(index: number): string {
   return `translate3d(${-index * 100}%, 0, 0)`;
-}
-
-function prefersReducedMotion(): boolean {
-  return window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
 }
 
 function liftVelocity(samples: readonly { x: number; t: number }[]): number {

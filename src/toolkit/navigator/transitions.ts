@@ -1,3 +1,4 @@
+import { prefersReducedMotion } from "../motion";
 import { EASE_IN_OUT_CSS, SLIDE_DURATION_MS } from "./curve";
 import type { RouteKind } from "./stack";
 
@@ -81,10 +82,6 @@ function tracksFor(kind: RouteKind, root: HTMLElement): Track[] {
 
 function canAnimate(element: Element): boolean {
   return typeof (element as Partial<Element>).animate === "function";
-}
-
-function prefersReducedMotion(): boolean {
-  return window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
 }
 
 const done: RunningTransition = {
