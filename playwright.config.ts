@@ -1,8 +1,20 @@
+import { execFileSync } from "node:child_process";
 import { defineConfig, devices } from "@playwright/test";
 // @ts-expect-error: a plain ES module of ours, without types
 import { findChromium } from "./tools/chromium.mjs";
 
-const port = Number(process.env.E2E_PORT ?? 4173);
+/**
+ * The test server takes a free port of its own, so the tests run while
+ * `npm start` serves the app. The port is chosen once, in the runner, and
+ * handed to its workers through the environment.
+ */
+function freePort(): number {
+  const script =
+    "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})";
+  return Number(execFileSync(process.execPath, ["-e", script], { encoding: "utf8" }));
+}
+process.env.E2E_PORT ??= String(freePort());
+const port = Number(process.env.E2E_PORT);
 const executablePath: string | undefined = findChromium();
 
 export default defineConfig({
