@@ -1,5 +1,5 @@
-import { Component, type ErrorInfo, type ReactNode } from "react";
-import styles from "./Navigator.module.css";
+import { Component, type ReactNode } from "react";
+import { LoadFailed } from "../LoadFailed";
 
 interface Props {
   children: ReactNode;
@@ -12,9 +12,10 @@ interface State {
 }
 
 /**
- * Keeps a route that cannot be shown (most often: its code could not be
- * fetched) inside its own layer. It says so with a retry; the routes beneath
- * and the back action are untouched.
+ * Keeps a route whose screen fails to render inside its own layer: it says
+ * so with a retry, and the routes beneath and the back action are
+ * untouched. (Code that cannot be fetched says so by itself: see
+ * `lazyScreen`.)
  */
 export class RouteErrorBoundary extends Component<Props, State> {
   override state: State = { failed: false, attempt: 0 };
@@ -23,34 +24,16 @@ export class RouteErrorBoundary extends Component<Props, State> {
     return { failed: true };
   }
 
-  override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    // Reported once, as a warning: the rider has been told and can retry.
-    console.warn("A screen could not be opened:", error, info.componentStack ?? "");
-  }
-
   private readonly retry = (): void => {
     this.setState(({ attempt }) => ({ failed: false, attempt: attempt + 1 }));
   };
 
   override render(): ReactNode {
-    if (!this.state.failed) {
-      return <RetryKey key={this.state.attempt}>{this.props.children}</RetryKey>;
-    }
-    return (
-      <div className={styles.failed} role="alert">
-        <div className={styles.failedBox}>
-          <p className={styles.failedText}>
-            This screen could not be opened. Check the connection and try again.
-          </p>
-          <button type="button" className={styles.retry} onClick={this.retry}>
-            TRY AGAIN
-          </button>
-        </div>
-      </div>
-    );
+    if (this.state.failed) return <LoadFailed onRetry={this.retry} />;
+    return <Attempt key={this.state.attempt}>{this.props.children}</Attempt>;
   }
 }
 
-function RetryKey({ children }: { children: ReactNode }) {
+function Attempt({ children }: { children: ReactNode }) {
   return children;
 }
