@@ -195,6 +195,29 @@ test.describe("stack under quick back actions", () => {
     await expectSettled(page, ["page"], "Lahore Pakistan");
   });
 
+  test("forward onto a popped screen is refused, and the next back leaves the app", async ({
+    page,
+  }) => {
+    await page.goto("about:blank");
+    await openLogin(page);
+    await goBack(page);
+    await expectSettled(page, ["page"], "Lahore Pakistan");
+    await page.evaluate(() => history.forward());
+    await page.waitForTimeout(300);
+    await expectSettled(page, ["page"], "Lahore Pakistan");
+    await goBack(page);
+    await page.waitForURL("about:blank");
+  });
+
+  test("a jump of three entries back pops three screens at once", async ({ page }) => {
+    await openSixDeep(page);
+    await waitForIdle(page);
+    await page.evaluate(() => history.go(-3));
+    await expectSettled(page, ["page", "page", "page"], "Profile");
+    await goBack(page);
+    await expectSettled(page, ["page", "page"], "Forgot Your Password?");
+  });
+
   test("four quick backs from deep in the app land on the login screen as it was left", async ({
     page,
   }) => {

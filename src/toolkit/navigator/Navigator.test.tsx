@@ -2,8 +2,8 @@ import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ComponentType, ReactNode } from "react";
 import { renderScreen } from "../../test/renderScreen";
-import { lazyScreen } from "../lazyScreen";
 import { LOAD_FAILED_TEXT } from "../LoadFailed";
+import { lazyScreen } from "../lazyScreen";
 import { pageRoute, useNavigator } from "./index";
 
 function Opener({ label, build }: { label: string; build: () => ReactNode }) {
