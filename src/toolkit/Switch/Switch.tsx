@@ -113,6 +113,7 @@ export function Switch({ isSelected, onChange, activeColour, labelledBy, classNa
     <span
       className={className ? `${styles.switch} ${className}` : styles.switch}
       style={style}
+      data-part="switch"
       data-selected={isSelected || undefined}
       data-dragging={thumbAt === null ? undefined : true}
       data-focus-visible={isFocusVisible || undefined}
@@ -126,7 +127,7 @@ export function Switch({ isSelected, onChange, activeColour, labelledBy, classNa
         <input {...mergeProps(inputProps, focusProps)} ref={input} />
       </VisuallyHidden>
       <span className={styles.track} aria-hidden="true">
-        <span className={styles.thumb} />
+        <span className={styles.thumb} data-part="thumb" />
       </span>
     </span>
   );
