@@ -251,10 +251,32 @@ test.describe("rider workspace", () => {
     });
     const seen = () =>
       page.evaluate(() => [...(window as unknown as { pagesSeen: Set<string> }).pagesSeen]);
+    // Slowed down, so the slide is still on its way when it is looked at.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Animation.enable");
+    await cdp.send("Animation.setPlaybackRate", { playbackRate: 0.1 });
     await page.getByRole("tab", { name: "Profile" }).tap();
-    // Halfway through, Profile slides in beside Jobs.
-    await page.waitForTimeout(150);
-    expect(await mountedPages(page)).toEqual(expect.arrayContaining(["2"]));
+    // Halfway through, Profile covers the right half of the screen, right beside Jobs.
+    const halfway = await page.evaluate(() => {
+      const track = document.querySelector<HTMLElement>("[data-page='0']")?.parentElement;
+      const slide = track?.getAnimations()[0];
+      if (!slide) return null;
+      slide.pause();
+      slide.currentTime = 150;
+      const panels = [...document.querySelectorAll<HTMLElement>("[role=tabpanel]")];
+      const xs = panels.map((el) => ({
+        page: el.dataset.page,
+        x: Math.round(el.getBoundingClientRect().x),
+      }));
+      slide.play();
+      return xs;
+    });
+    expect(halfway?.map((panel) => panel.page)).toEqual(["0", "2"]);
+    const [jobs, profile] = halfway ?? [];
+    expect((profile?.x ?? 0) - (jobs?.x ?? 0)).toBe(393);
+    expect(profile?.x).toBeGreaterThan(0);
+    expect(profile?.x).toBeLessThan(393);
+    await cdp.send("Animation.setPlaybackRate", { playbackRate: 1 });
     await waitForIdle(page);
     await expectSelected(page, "Profile");
     expect(await mountedPages(page)).toEqual(["2"]);
@@ -264,7 +286,6 @@ test.describe("rider workspace", () => {
     await expectSelected(page, "Jobs");
     expect(await seen()).toEqual(["2", "0"]);
     // A swipe still passes through the page next to it.
-    const cdp = await page.context().newCDPSession(page);
     await swipe(page, cdp, { x: 330, y: 300 }, { x: 60, y: 300 });
     await expectSelected(page, "Chat");
   });
