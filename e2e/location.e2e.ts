@@ -218,7 +218,7 @@ test.describe("delivery location map", () => {
     expect(problems).toEqual([]);
   });
 
-  test("leaves no watch running after being opened and closed 20 times", async ({
+  test("runs one watch while open and none after being opened and closed 20 times", async ({
     page,
     context,
   }) => {
@@ -236,7 +236,7 @@ test.describe("delivery location map", () => {
     for (let i = 0; i < 20; i += 1) {
       await openMap(page);
       await expectCameraAt(page, 51.5, -0.12);
-      expect(await liveWatches(page)).toBeGreaterThan(0);
+      expect(await liveWatches(page)).toBe(1);
       await ways[i % ways.length]?.(page);
       await waitForIdle(page);
       await expect(page.getByTestId("map-view")).toHaveCount(0);
@@ -245,6 +245,25 @@ test.describe("delivery location map", () => {
     expect(await liveWatches(page)).toBe(0);
     await expect(page.getByText("Lahore Pakistan")).toBeVisible();
     expect(problems).toEqual([]);
+  });
+
+  test("the map's own button centres it on the last position the device reported", async ({
+    page,
+    context,
+  }) => {
+    await deviceAt(context, { latitude: 51.5, longitude: -0.12 });
+    await openApp(page);
+    await openMap(page);
+    await expectCameraAt(page, 51.5, -0.12);
+
+    await page.mouse.move(200, 450);
+    await page.mouse.down();
+    await page.mouse.move(60, 300, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(async () => (await camera(page)).longitude).toBeGreaterThan(-0.1);
+    await page.getByRole("button", { name: "Find my location" }).click();
+
+    await expectCameraAt(page, 51.5, -0.12);
   });
 
   test("opens the search screen from the address row and Cancel comes back to the map", async ({
