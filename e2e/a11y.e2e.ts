@@ -1,6 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { expectNoAxeViolations, openApp, waitForIdle, watchErrors } from "./helpers";
-import { tourOnboarding, tourProfile, tourWorkspace, WEBGL } from "./tour";
+import { WEBGL } from "./mapHelpers";
+import { tourOnboarding, tourProfile, tourWorkspace } from "./tour";
 
 test.use({ launchOptions: WEBGL });
 

@@ -1,6 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { waitForIdle } from "./helpers";
-import { tourEverything, WEBGL } from "./tour";
+import { WEBGL } from "./mapHelpers";
+import { tourEverything } from "./tour";
 
 test.use({ launchOptions: WEBGL });
 

@@ -1,21 +1,5 @@
 import { expect, type Page } from "@playwright/test";
-// @ts-expect-error: a plain ES module of ours, without types
-import { findChromium } from "../tools/chromium.mjs";
 import { goBack, openApp, waitForIdle } from "./helpers";
-
-/** Launch options that give maplibre WebGL on machines without a GPU. */
-export const WEBGL = {
-  executablePath: findChromium() as string | undefined,
-  args: [
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--no-first-run",
-    "--use-gl=angle",
-    "--use-angle=swiftshader",
-    "--enable-unsafe-swiftshader",
-    "--ignore-gpu-blocklist",
-  ],
-};
 
 /** Called on every screen and dialog of the tour, once it has settled. */
 export type Stop = (name: string) => Promise<void>;
