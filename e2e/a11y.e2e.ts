@@ -6,6 +6,8 @@ import { tourOnboarding, tourProfile, tourWorkspace } from "./tour";
 test.use({ launchOptions: WEBGL });
 
 test.describe("accessibility of every screen and dialog", () => {
+  // axe takes a while on each of the twenty stops of a busy machine.
+  test.describe.configure({ timeout: 90_000 });
   let errors: string[];
   let checked: string[];
   test.beforeEach(async ({ page, context }) => {

@@ -248,6 +248,8 @@ test.describe("a build with an online map style", () => {
     const asked = await offline(context);
     const seen = watch(page);
     await page.goto(app.url);
+    await expect(page.getByText("Welcome! Where should we deliver to?")).toBeVisible();
+    expect(asked, "the online style is asked for only by the map").toEqual([]);
     await openMap(page);
 
     await expect.poll(() => asked).toEqual([`${STYLE_HOST}/styles/streets`]);
@@ -317,7 +319,7 @@ test.describe("a build with an online map style", () => {
     }) => {
       await offline(context);
       await page.goto(app.url);
-      await page.evaluate(() => navigator.serviceWorker.ready);
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
       if (!(await page.evaluate(() => navigator.serviceWorker.controller))) await page.reload();
       await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
       await page.getByRole("button", { name: "CONTINUE" }).click();
