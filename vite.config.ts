@@ -58,5 +58,8 @@ export default defineConfig({
     setupFiles: ["./vitest.setup.ts"],
     include: ["src/**/*.test.{ts,tsx}", "tools/**/*.test.{ts,mjs}"],
     css: { modules: { classNameStrategy: "non-scoped" } },
+    // Screen tests click through react-aria widgets in jsdom, which can take a few seconds when
+    // the machine is busy; a hang still fails.
+    testTimeout: 15_000,
   },
 });
