@@ -1,8 +1,17 @@
 import react from "@vitejs/plugin-react";
+import { loadEnv } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { mapRuntimeCaching } from "./src/platform/map/mapCache.ts";
+import { mapCacheBytes, onlineStyleUrl } from "./src/platform/map/settings.ts";
 
 const BRAND_RED = "#be2c2c";
+
+// The online map's runtime cache, read from the same settings the app is built with; none at all
+// when the build draws the embedded basemap alone.
+const mapEnv = loadEnv("production", process.cwd(), "VITE_");
+const mapStyle = onlineStyleUrl({ ...mapEnv, PROD: true }, "https://app.invalid/");
+const mapRuntime = mapStyle ? mapRuntimeCaching(mapCacheBytes(mapEnv.VITE_MAP_CACHE_MB)) : [];
 
 export default defineConfig({
   // Relative base so the built app works from any path it is served under.
@@ -43,6 +52,7 @@ export default defineConfig({
         globPatterns: ["**/*.{js,mjs,css,html,png,woff2,json,webmanifest}"],
         navigateFallback: "index.html",
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        runtimeCaching: mapRuntime,
       },
     }),
   ],

@@ -1,5 +1,21 @@
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Page } from "@playwright/test";
+import { expect, type LaunchOptions, type Page } from "@playwright/test";
+// @ts-expect-error: a plain ES module of ours, without types
+import { findChromium } from "../tools/chromium.mjs";
+
+/** WebGL for maplibre on machines without a GPU. */
+export const webglLaunchOptions: LaunchOptions = {
+  executablePath: findChromium(),
+  args: [
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--no-first-run",
+    "--use-gl=angle",
+    "--use-angle=swiftshader",
+    "--enable-unsafe-swiftshader",
+    "--ignore-gpu-blocklist",
+  ],
+};
 
 /** Opens the app and waits for the welcome page. */
 export async function openApp(page: Page): Promise<void> {
@@ -58,4 +74,35 @@ export async function expectNoAxeViolations(page: Page, include?: string): Promi
   if (include) builder.include(include);
   const { violations } = await builder.analyze();
   expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(", ")}`)).toEqual([]);
+}
+
+export type Rgb = [number, number, number];
+
+/** Share of the map's pixels close to the given colour, read from a real screenshot. */
+export async function shareOfColour(page: Page, rgb: Rgb): Promise<number> {
+  const png = (await page.getByTestId("map-view").screenshot()).toString("base64");
+  return page.evaluate(
+    async ({ png, rgb }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${png}`;
+      await image.decode();
+      const canvas = document.createElement("canvas");
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext("2d");
+      if (!context) return 0;
+      context.drawImage(image, 0, 0);
+      const { data } = context.getImageData(0, 0, image.width, image.height);
+      let near = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        const distance =
+          Math.abs((data[i] ?? 0) - rgb[0]) +
+          Math.abs((data[i + 1] ?? 0) - rgb[1]) +
+          Math.abs((data[i + 2] ?? 0) - rgb[2]);
+        if (distance < 12) near += 1;
+      }
+      return near / (data.length / 4);
+    },
+    { png, rgb },
+  );
 }

@@ -1,8 +1,15 @@
 import AxeBuilder from "@axe-core/playwright";
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
-// @ts-expect-error: a plain ES module of ours, without types
-import { findChromium } from "../tools/chromium.mjs";
-import { goBack, openApp, routeKinds, screenshot, waitForIdle } from "./helpers";
+import {
+  goBack,
+  openApp,
+  type Rgb,
+  routeKinds,
+  screenshot,
+  shareOfColour,
+  waitForIdle,
+  webglLaunchOptions,
+} from "./helpers";
 
 // The embedded basemap's colours.
 const LAND: Rgb = [242, 239, 233];
@@ -11,23 +18,7 @@ const DEVICE_DOT: Rgb = [26, 115, 232];
 
 const FIRST_CAMERA = { latitude: 37.42796133580664, longitude: -122.085749655962, zoom: 12 };
 
-// WebGL for maplibre on machines without a GPU.
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--no-first-run",
-      "--use-gl=angle",
-      "--use-angle=swiftshader",
-      "--enable-unsafe-swiftshader",
-      "--ignore-gpu-blocklist",
-    ],
-  },
-});
-
-type Rgb = [number, number, number];
+test.use({ launchOptions: webglLaunchOptions });
 
 interface Camera {
   latitude: number;
@@ -113,35 +104,6 @@ async function expectCameraAt(page: Page, latitude: number, longitude: number) {
       return [c.latitude, c.longitude, c.zoom, c.bearing, c.tilt].map((n) => Number(n.toFixed(6)));
     })
     .toEqual([latitude, longitude, 12, 0, 0].map((n) => Number(n.toFixed(6))));
-}
-
-/** Share of the map's pixels close to the given colour, read from a real screenshot. */
-async function shareOfColour(page: Page, rgb: Rgb): Promise<number> {
-  const png = (await page.getByTestId("map-view").screenshot()).toString("base64");
-  return page.evaluate(
-    async ({ png, rgb }) => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${png}`;
-      await image.decode();
-      const canvas = document.createElement("canvas");
-      canvas.width = image.width;
-      canvas.height = image.height;
-      const context = canvas.getContext("2d");
-      if (!context) return 0;
-      context.drawImage(image, 0, 0);
-      const { data } = context.getImageData(0, 0, image.width, image.height);
-      let near = 0;
-      for (let i = 0; i < data.length; i += 4) {
-        const distance =
-          Math.abs((data[i] ?? 0) - rgb[0]) +
-          Math.abs((data[i + 1] ?? 0) - rgb[1]) +
-          Math.abs((data[i + 2] ?? 0) - rgb[2]);
-        if (distance < 12) near += 1;
-      }
-      return near / (data.length / 4);
-    },
-    { png, rgb },
-  );
 }
 
 test.describe("delivery location map", () => {

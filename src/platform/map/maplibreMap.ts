@@ -131,8 +131,6 @@ export function createMaplibreMap(
   }
 
   async function addOnlineStreets(url: string) {
-    // Offline there is no point asking; the browser would only log the failed request.
-    if (navigator.onLine === false) return;
     const online = await fetchOnlineStyle(url);
     if (removed || !online) return;
     map.setStyle(
