@@ -137,6 +137,7 @@ export function createMaplibreMap(
       withOnlineLayers(basemap, online, { buildings: buildingsEnabled, device: devicePosition }),
       { diff: true },
     );
+    map.once("idle", () => (container.dataset.mapOnline = "drawn"));
   }
 
   map.on("moveend", () => exposeCamera(map, container));
