@@ -1,5 +1,5 @@
 import { spawnSync } from "node:child_process";
-import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import {
   MAX_ZOOM,
   SEEN,
@@ -46,7 +46,7 @@ test.afterEach(async () => {
   server = undefined;
 });
 
-async function serve(kind: "tiles" | "pmtiles"): Promise<FixtureServer> {
+async function serve(kind: (typeof SOURCES)[number]["kind"] | "tiles"): Promise<FixtureServer> {
   server = (await startMapFixtureServer({ root: APP_DIR, kind })) as FixtureServer;
   return server;
 }
@@ -78,50 +78,66 @@ async function expectStreetsDrawn(page: Page): Promise<void> {
   await expect.poll(() => shareOfColour(page, STREET), { timeout: 20_000 }).toBeGreaterThan(0.05);
 }
 
-/** Both ends gone: the host stops answering and the browser says it is offline. */
-async function cutNetwork(context: BrowserContext, fixture: FixtureServer): Promise<void> {
-  await fixture.close();
-  await context.setOffline(true);
+/** Closes the map, reloads the app and opens the map again. */
+async function reopenMap(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Close" }).click();
+  await page.reload();
+  await expect(page.getByText("Welcome! Where should we deliver to?")).toBeVisible();
+  await openMap(page);
 }
 
+const SOURCES = [
+  { kind: "tiles", name: "vector tiles", path: "/map/tiles/", notPath: "/map/streets.pmtiles" },
+  {
+    kind: "pmtiles",
+    name: "a PMTiles archive",
+    path: "/map/streets.pmtiles",
+    notPath: "/map/tiles/",
+  },
+] as const;
+
 test.describe("the map offline", () => {
-  test("streets seen online are drawn again offline; an area never seen shows the embedded land", async ({
-    page,
-    context,
-  }) => {
-    test.setTimeout(90_000);
-    const fixture = await serve("tiles");
-    const problems = watchErrors(page);
-    await context.grantPermissions(["geolocation"]);
-    await context.setGeolocation(SEEN);
-    await openControlledApp(page, fixture.url);
-    await openMap(page);
-    await expectStreetsDrawn(page);
-    expect(fixture.requests.some((path) => path.startsWith("/map/tiles/"))).toBe(true);
-    await page.getByRole("button", { name: "Close" }).click();
+  for (const source of SOURCES) {
+    test(`streets seen online from ${source.name} are drawn again offline; an area never seen shows the embedded land`, async ({
+      page,
+      context,
+    }) => {
+      test.setTimeout(90_000);
+      const fixture = await serve(source.kind);
+      const problems = watchErrors(page);
+      await context.grantPermissions(["geolocation"]);
+      await context.setGeolocation(SEEN);
+      await openControlledApp(page, fixture.url);
+      await openMap(page);
+      await expectStreetsDrawn(page);
+      expect(fixture.requests.some((path) => path.startsWith(source.path))).toBe(true);
+      expect(fixture.requests.some((path) => path.startsWith(source.notPath))).toBe(false);
+      // The host gone while the browser still thinks it is online: the service worker answers.
+      await fixture.close();
+      await reopenMap(page);
+      await expectStreetsDrawn(page);
 
-    await cutNetwork(context, fixture);
-    await page.reload();
-    await expect(page.getByText("Welcome! Where should we deliver to?")).toBeVisible();
-    await openMap(page);
-    await expectStreetsDrawn(page);
-    await page.screenshot({ path: "test-results/screens/map-offline-seen.png" });
+      // Offline: the app reads what the service worker kept without asking the network.
+      await context.setOffline(true);
+      await reopenMap(page);
+      await expectStreetsDrawn(page);
+      await page.screenshot({ path: `test-results/screens/map-offline-${source.kind}-seen.png` });
 
-    // The fixture has streets there too, but the rider never looked at them.
-    await context.setGeolocation(UNSEEN);
-    await expect
-      .poll(async () => {
-        const camera = JSON.parse(
-          (await page.getByTestId("map-view").getAttribute("data-camera")) ?? "{}",
-        );
-        return Math.abs(camera.longitude - UNSEEN.longitude) < 1e-6;
-      })
-      .toBe(true);
-    await expect.poll(() => shareOfColour(page, LAND), { timeout: 20_000 }).toBeGreaterThan(0.5);
-    expect(await shareOfColour(page, STREET)).toBe(0);
-    await page.screenshot({ path: "test-results/screens/map-offline-unseen.png" });
-    expect(problems).toEqual([]);
-  });
+      // The fixture has streets there too, but the rider never looked at them.
+      await context.setGeolocation(UNSEEN);
+      await expect
+        .poll(async () => {
+          const camera = JSON.parse(
+            (await page.getByTestId("map-view").getAttribute("data-camera")) ?? "{}",
+          );
+          return Math.abs(camera.longitude - UNSEEN.longitude) < 1e-6;
+        })
+        .toBe(true);
+      await expect.poll(() => shareOfColour(page, LAND), { timeout: 20_000 }).toBeGreaterThan(0.5);
+      expect(await shareOfColour(page, STREET)).toBe(0);
+      expect(problems).toEqual([]);
+    });
+  }
 
   test("the cache stays under its bound when many tiles are visited, oldest out first", async ({
     page,
@@ -163,27 +179,5 @@ test.describe("the map offline", () => {
     expect(urls).not.toContain(tiles[0]);
     // The style outlives the tiles: without it no kept tile could be drawn.
     expect(urls).toContain(`${fixture.url}map/style.json`);
-  });
-
-  test("a PMTiles archive draws the same streets, online and then offline", async ({
-    page,
-    context,
-  }) => {
-    test.setTimeout(90_000);
-    const fixture = await serve("pmtiles");
-    const problems = watchErrors(page);
-    await openControlledApp(page, fixture.url);
-    await openMap(page);
-    await expectStreetsDrawn(page);
-    expect(fixture.requests).toContain("/map/streets.pmtiles");
-    expect(fixture.requests.some((path) => path.startsWith("/map/tiles/"))).toBe(false);
-    await page.getByRole("button", { name: "Close" }).click();
-
-    await cutNetwork(context, fixture);
-    await page.reload();
-    await openMap(page);
-    await expectStreetsDrawn(page);
-    await page.screenshot({ path: "test-results/screens/map-offline-pmtiles.png" });
-    expect(problems).toEqual([]);
   });
 });

@@ -42,7 +42,8 @@ interface MapCachePlugin {
   cacheDidUpdate(param: PluginParam & { newResponse: Response }): Promise<void>;
 }
 
-async function cacheKeyWillBeUsed({ request }: { request: Request }): Promise<Request | string> {
+/** The key a request is kept under: a range request's names its range. */
+export async function mapCacheKey({ request }: { request: Request }): Promise<Request | string> {
   const range = request.headers.get("range");
   if (!range) return request;
   const key = new URL(request.url);
@@ -152,7 +153,7 @@ function bake<T extends (...args: never[]) => unknown>(
 export function mapCachePlugin(maxBytes: number, pinned = false): MapCachePlugin {
   const settings = { MAP_CACHE_MAX_BYTES: maxBytes, MAP_CACHE_PINNED: pinned };
   return {
-    cacheKeyWillBeUsed,
+    cacheKeyWillBeUsed: mapCacheKey,
     cacheWillUpdate: bake(cacheWillUpdate, settings),
     cachedResponseWillBeUsed,
     cacheDidUpdate: bake(cacheDidUpdate, settings),

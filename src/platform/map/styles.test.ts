@@ -143,7 +143,7 @@ describe("fetchOnlineStyle", () => {
       sources: { city: { type: "vector" as const, url: "pmtiles://./city.pmtiles" } },
       layers: [],
     };
-    const preparePmtiles = vi.fn(async () => {});
+    const preparePmtiles = vi.fn(async (_archives: string[]) => {});
     const style = await fetchOnlineStyle(
       "https://app.example/map/style.json",
       async () => Response.json(hosted),
@@ -155,7 +155,7 @@ describe("fetchOnlineStyle", () => {
       glyphs: "https://app.example/map/fonts/{fontstack}/{range}.pbf",
       sources: { city: { url: "pmtiles://https://app.example/map/city.pmtiles" } },
     });
-    expect(preparePmtiles).toHaveBeenCalledTimes(1);
+    expect(preparePmtiles).toHaveBeenCalledWith(["https://app.example/map/city.pmtiles"]);
   });
 
   it("reads the kept copy, and asks no network, when the device is offline", async () => {

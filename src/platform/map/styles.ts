@@ -164,15 +164,18 @@ export function withAbsoluteAddresses(
   };
 }
 
-function usesPmtiles(style: StyleSpecification): boolean {
-  return Object.values(style.sources).some(
-    (source) => "url" in source && typeof source.url === "string" && source.url.startsWith(PMTILES),
+/** The PMTiles archives the style reads, by their addresses without `pmtiles://`. */
+function pmtilesArchives(style: StyleSpecification): string[] {
+  return Object.values(style.sources).flatMap((source) =>
+    "url" in source && typeof source.url === "string" && source.url.startsWith(PMTILES)
+      ? [source.url.slice(PMTILES.length)]
+      : [],
   );
 }
 
-async function loadPmtilesProtocol(): Promise<void> {
+async function loadPmtilesProtocol(archives: string[]): Promise<void> {
   const { registerPmtilesProtocol } = await import("./pmtilesProtocol");
-  registerPmtilesProtocol();
+  registerPmtilesProtocol(archives);
 }
 
 /** Offline, the copy the service worker kept, without a request that could only fail. */
@@ -191,7 +194,7 @@ export async function fetchOnlineStyle(
   url: string,
   fetchImpl: (url: string, init: RequestInit) => Promise<Response> = fetchStyleDocument,
   timeoutMs = 10_000,
-  preparePmtiles: () => Promise<void> = loadPmtilesProtocol,
+  preparePmtiles: (archives: string[]) => Promise<void> = loadPmtilesProtocol,
 ): Promise<StyleSpecification | undefined> {
   try {
     const response = await fetchImpl(url, { signal: AbortSignal.timeout(timeoutMs) });
@@ -199,7 +202,8 @@ export async function fetchOnlineStyle(
     const document: unknown = await response.json();
     if (!isStyle(document)) return undefined;
     const style = withAbsoluteAddresses(document, response.url || url);
-    if (usesPmtiles(style)) await preparePmtiles();
+    const archives = pmtilesArchives(style);
+    if (archives.length > 0) await preparePmtiles(archives);
     return style;
   } catch {
     return undefined;
