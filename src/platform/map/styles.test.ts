@@ -161,12 +161,19 @@ describe("fetchOnlineStyle", () => {
   it("reads the kept copy, and asks no network, when the device is offline", async () => {
     const fetchSpy = vi.spyOn(globalThis, "fetch");
     vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
-    const match = vi.fn(async (url: string) =>
-      url === "https://tiles.example/kept" ? Response.json(online) : undefined,
+    const kept = [
+      "https://tiles.example/kept",
+      "https://app.example/map/style.json?__WB_REVISION__=1",
+    ];
+    const match = vi.fn(async (url: string, options?: CacheQueryOptions) =>
+      kept.some((k) => (options?.ignoreSearch ? k.split("?")[0] : k) === url)
+        ? Response.json(online)
+        : undefined,
     );
     vi.stubGlobal("caches", { match });
     try {
       await expect(fetchOnlineStyle("https://tiles.example/kept")).resolves.toEqual(online);
+      await expect(fetchOnlineStyle("https://app.example/map/style.json")).resolves.toEqual(online);
       await expect(fetchOnlineStyle("https://tiles.example/never")).resolves.toBeUndefined();
       expect(fetchSpy).not.toHaveBeenCalled();
     } finally {

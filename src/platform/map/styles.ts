@@ -181,7 +181,11 @@ async function loadPmtilesProtocol(archives: string[]): Promise<void> {
 /** Offline, the copy the service worker kept, without a request that could only fail. */
 async function fetchStyleDocument(url: string, init: RequestInit): Promise<Response> {
   if (navigator.onLine !== false) return fetch(url, init);
-  const kept = await globalThis.caches?.match(url);
+  const caches = globalThis.caches;
+  // A style among the app's own files is precached under a revision query of the precache's own.
+  const kept =
+    (await caches?.match(url)) ??
+    (new URL(url).search === "" ? await caches?.match(url, { ignoreSearch: true }) : undefined);
   if (!kept) throw new TypeError("offline, and the style was never kept");
   return kept;
 }
