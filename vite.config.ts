@@ -1,11 +1,25 @@
 import react from "@vitejs/plugin-react";
+import { loadEnv } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
-import { onlineStyleUrl } from "./src/platform/map/styles.ts";
+import { mapRuntimeCaching } from "./src/platform/map/mapCache.ts";
+import { mapCacheBytes, onlineStyleUrl } from "./src/platform/map/settings.ts";
 // @ts-expect-error: a plain ES module of ours, without types
 import { cspPlugin } from "./tools/csp.mjs";
 
 const BRAND_RED = "#be2c2c";
+
+// The online map's runtime cache, read from the same settings the app is built with; none at all
+// when the build draws the embedded basemap alone.
+const mapEnv = loadEnv("production", process.cwd(), "VITE_");
+const mapStyle = onlineStyleUrl({ ...mapEnv, PROD: true }, "https://app.invalid/");
+const mapRuntime = mapStyle ? mapRuntimeCaching(mapCacheBytes(mapEnv.VITE_MAP_CACHE_MB)) : [];
+
+/** The style the policy must let the page reach; one on the app's own host is 'self' already. */
+function cspMapStyle(env: { VITE_MAP_STYLE_URL?: string; PROD: boolean }): string | undefined {
+  const url = onlineStyleUrl(env, "https://app.invalid/");
+  return url?.startsWith("https://app.invalid/") ? undefined : url;
+}
 
 export default defineConfig({
   // Relative base so the built app works from any path it is served under.
@@ -46,11 +60,12 @@ export default defineConfig({
         globPatterns: ["**/*.{js,mjs,css,html,png,woff2,json,webmanifest}"],
         navigateFallback: "index.html",
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        runtimeCaching: mapRuntime,
       },
     }),
     // Content-Security-Policy: a meta tag in the built page and the same policy as a header from
     // `vite preview`. Keep it last: it hashes whatever inline content the page ends up with.
-    cspPlugin({ mapStyleUrl: onlineStyleUrl }),
+    cspPlugin({ mapStyleUrl: cspMapStyle }),
   ],
   test: {
     environment: "jsdom",

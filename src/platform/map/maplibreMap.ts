@@ -169,14 +169,13 @@ export function createMaplibreMap(
   }
 
   async function addOnlineStreets(url: string) {
-    // Offline there is no point asking; the browser would only log the failed request.
-    if (navigator.onLine === false) return;
     const online = await fetchOnlineStyle(url);
     if (removed || !online) return;
     map.setStyle(
       withOnlineLayers(basemap, online, { buildings: buildingsEnabled, device: devicePosition }),
       { diff: true },
     );
+    map.once("idle", () => (container.dataset.mapOnline = "drawn"));
   }
 
   map.on("moveend", () => exposeCamera(map, container));

@@ -5,6 +5,7 @@ import {
   embeddedStyle,
   fetchOnlineStyle,
   onlineStyleUrl,
+  resolveStyleAddress,
   withOnlineLayers,
 } from "./styles";
 
@@ -47,8 +48,14 @@ describe("onlineStyleUrl", () => {
     ],
     [{ PROD: true, VITE_MAP_STYLE_URL: "javascript:alert(1)" }, undefined],
     [{ PROD: true, VITE_MAP_STYLE_URL: "not a url" }, undefined],
+    [
+      { PROD: true, VITE_MAP_STYLE_URL: "./map/style.json" },
+      "https://app.example/rider/map/style.json",
+    ],
+    [{ PROD: true, VITE_MAP_STYLE_URL: "/map/style.json" }, "https://app.example/map/style.json"],
+    [{ PROD: true, VITE_MAP_STYLE_URL: "//elsewhere.example/style.json" }, undefined],
   ])("%o → %s", (env, expected) => {
-    expect(onlineStyleUrl(env)).toBe(expected);
+    expect(onlineStyleUrl(env, "https://app.example/rider/")).toBe(expected);
   });
 });
 
@@ -100,6 +107,19 @@ describe("withOnlineLayers", () => {
   });
 });
 
+describe("resolveStyleAddress", () => {
+  const styleUrl = "https://app.example/map/style.json";
+  it.each([
+    ["./tiles/{z}/{x}/{y}.pbf", "https://app.example/map/tiles/{z}/{x}/{y}.pbf"],
+    ["/fonts/{fontstack}/{range}.pbf", "https://app.example/fonts/{fontstack}/{range}.pbf"],
+    ["pmtiles://./city.pmtiles", "pmtiles://https://app.example/map/city.pmtiles"],
+    ["pmtiles://https://cdn.example/city.pmtiles", "pmtiles://https://cdn.example/city.pmtiles"],
+    ["https://tiles.example/planet", "https://tiles.example/planet"],
+  ])("%s → %s", (address, expected) => {
+    expect(resolveStyleAddress(address, styleUrl)).toBe(expected);
+  });
+});
+
 describe("fetchOnlineStyle", () => {
   it("returns the style document", async () => {
     const fetchImpl = vi.fn(async () => Response.json(online));
@@ -113,6 +133,53 @@ describe("fetchOnlineStyle", () => {
     ["the JSON is not a style", async () => Response.json({ version: 7, layers: "x" })],
   ])("gives up quietly when %s", async (_, fetchImpl) => {
     await expect(fetchOnlineStyle("https://tiles.example/s", fetchImpl)).resolves.toBeUndefined();
+  });
+
+  it("makes a hosted style's relative addresses absolute and readies the archive reader", async () => {
+    const hosted = {
+      version: 8 as const,
+      sprite: "./sprites/city",
+      glyphs: "./fonts/{fontstack}/{range}.pbf",
+      sources: { city: { type: "vector" as const, url: "pmtiles://./city.pmtiles" } },
+      layers: [],
+    };
+    const preparePmtiles = vi.fn(async (_archives: string[]) => {});
+    const style = await fetchOnlineStyle(
+      "https://app.example/map/style.json",
+      async () => Response.json(hosted),
+      1000,
+      preparePmtiles,
+    );
+    expect(style).toMatchObject({
+      sprite: "https://app.example/map/sprites/city",
+      glyphs: "https://app.example/map/fonts/{fontstack}/{range}.pbf",
+      sources: { city: { url: "pmtiles://https://app.example/map/city.pmtiles" } },
+    });
+    expect(preparePmtiles).toHaveBeenCalledWith(["https://app.example/map/city.pmtiles"]);
+  });
+
+  it("reads the kept copy, and asks no network, when the device is offline", async () => {
+    const fetchSpy = vi.spyOn(globalThis, "fetch");
+    vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    const kept = [
+      "https://tiles.example/kept",
+      "https://app.example/map/style.json?__WB_REVISION__=1",
+    ];
+    const match = vi.fn(async (url: string, options?: CacheQueryOptions) =>
+      kept.some((k) => (options?.ignoreSearch ? k.split("?")[0] : k) === url)
+        ? Response.json(online)
+        : undefined,
+    );
+    vi.stubGlobal("caches", { match });
+    try {
+      await expect(fetchOnlineStyle("https://tiles.example/kept")).resolves.toEqual(online);
+      await expect(fetchOnlineStyle("https://app.example/map/style.json")).resolves.toEqual(online);
+      await expect(fetchOnlineStyle("https://tiles.example/never")).resolves.toBeUndefined();
+      expect(fetchSpy).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    }
   });
 
   it("gives up quietly when the server never answers", async () => {

@@ -3,12 +3,11 @@ import type { MapOptions } from "maplibre-gl";
 import type { Position } from "../location/types";
 import type { Basemap } from "./embeddedBasemap";
 
+export { DEFAULT_ONLINE_STYLE_URL, onlineStyleUrl } from "./settings";
+
 type StyleSpecification = Exclude<MapOptions["style"], string | undefined>;
 type LayerSpecification = StyleSpecification["layers"][number];
 type SourceSpecification = StyleSpecification["sources"][string];
-
-/** The free, key-less OpenStreetMap style that production builds use unless told otherwise. */
-export const DEFAULT_ONLINE_STYLE_URL = "https://tiles.openfreemap.org/styles/liberty";
 
 export const DEVICE_POSITION_SOURCE = "device-position";
 
@@ -16,28 +15,6 @@ const SEA = "#aad3df";
 const LAND = "#f2efe9";
 const BORDER = "#9e9cab";
 const DEVICE_DOT = "#1a73e8";
-
-interface StyleEnv {
-  VITE_MAP_STYLE_URL?: string;
-  PROD: boolean;
-}
-
-/**
- * The online style a build asks for through VITE_MAP_STYLE_URL: unset means the default in
- * production builds and none elsewhere; "" or "embedded" means none; anything that is not an
- * http(s) address is ignored.
- */
-export function onlineStyleUrl(env: StyleEnv): string | undefined {
-  const setting = env.VITE_MAP_STYLE_URL?.trim();
-  const url = setting === undefined ? (env.PROD ? DEFAULT_ONLINE_STYLE_URL : "") : setting;
-  if (url === "" || url === "embedded") return undefined;
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === "https:" || parsed.protocol === "http:" ? parsed.href : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 export function devicePositionData(position: Position | undefined): FeatureCollection<Point> {
   const features: Feature<Point>[] = position
@@ -140,17 +117,98 @@ function isStyle(value: unknown): value is StyleSpecification {
   );
 }
 
-/** The online style document, or undefined when it cannot be had; never rejects. */
+const PMTILES = "pmtiles://";
+
+/**
+ * An address of the style made absolute against the style's own, keeping its `{z}`, `{x}`,
+ * `{fontstack}`... as they are (a URL parser would escape the braces) and reading
+ * `pmtiles://./city.pmtiles` as an archive beside the style.
+ */
+export function resolveStyleAddress(address: string, styleUrl: string): string {
+  if (address.startsWith(PMTILES)) {
+    return PMTILES + resolveStyleAddress(address.slice(PMTILES.length), styleUrl);
+  }
+  if (/^[a-z][a-z0-9+.-]*:/i.test(address)) return address;
+  const marked = address.replace(/\{(\w+)\}/g, "map-token-$1-end");
+  try {
+    return new URL(marked, styleUrl).href.replace(/map-token-(\w+?)-end/g, "{$1}");
+  } catch {
+    return address;
+  }
+}
+
+/** The style with every address in it absolute, so that a style may name its data relatively. */
+export function withAbsoluteAddresses(
+  style: StyleSpecification,
+  styleUrl: string,
+): StyleSpecification {
+  const resolve = (address: string) => resolveStyleAddress(address, styleUrl);
+  const sources: Record<string, SourceSpecification> = {};
+  for (const [id, source] of Object.entries(style.sources)) {
+    const copy = { ...source } as SourceSpecification & { url?: unknown; tiles?: unknown };
+    if (typeof copy.url === "string") copy.url = resolve(copy.url);
+    if (Array.isArray(copy.tiles)) {
+      copy.tiles = copy.tiles.map((t: unknown) => (typeof t === "string" ? resolve(t) : t));
+    }
+    sources[id] = copy;
+  }
+  const sprite = style.sprite;
+  return {
+    ...style,
+    sources,
+    ...(typeof style.glyphs === "string" ? { glyphs: resolve(style.glyphs) } : {}),
+    ...(typeof sprite === "string" ? { sprite: resolve(sprite) } : {}),
+    ...(Array.isArray(sprite)
+      ? { sprite: sprite.map((s) => ({ ...s, url: resolve(s.url) })) }
+      : {}),
+  };
+}
+
+/** The PMTiles archives the style reads, by their addresses without `pmtiles://`. */
+function pmtilesArchives(style: StyleSpecification): string[] {
+  return Object.values(style.sources).flatMap((source) =>
+    "url" in source && typeof source.url === "string" && source.url.startsWith(PMTILES)
+      ? [source.url.slice(PMTILES.length)]
+      : [],
+  );
+}
+
+async function loadPmtilesProtocol(archives: string[]): Promise<void> {
+  const { registerPmtilesProtocol } = await import("./pmtilesProtocol");
+  registerPmtilesProtocol(archives);
+}
+
+/** Offline, the copy the service worker kept, without a request that could only fail. */
+async function fetchStyleDocument(url: string, init: RequestInit): Promise<Response> {
+  if (navigator.onLine !== false) return fetch(url, init);
+  const caches = globalThis.caches;
+  // A style among the app's own files is precached under a revision query of the precache's own.
+  const kept =
+    (await caches?.match(url)) ??
+    (new URL(url).search === "" ? await caches?.match(url, { ignoreSearch: true }) : undefined);
+  if (!kept) throw new TypeError("offline, and the style was never kept");
+  return kept;
+}
+
+/**
+ * The online style document with its addresses made absolute, or undefined when it cannot be
+ * had; never rejects. A style read from a PMTiles archive gets the archive reader first.
+ */
 export async function fetchOnlineStyle(
   url: string,
-  fetchImpl: typeof fetch = fetch,
+  fetchImpl: (url: string, init: RequestInit) => Promise<Response> = fetchStyleDocument,
   timeoutMs = 10_000,
+  preparePmtiles: (archives: string[]) => Promise<void> = loadPmtilesProtocol,
 ): Promise<StyleSpecification | undefined> {
   try {
     const response = await fetchImpl(url, { signal: AbortSignal.timeout(timeoutMs) });
     if (!response.ok) return undefined;
-    const style: unknown = await response.json();
-    return isStyle(style) ? style : undefined;
+    const document: unknown = await response.json();
+    if (!isStyle(document)) return undefined;
+    const style = withAbsoluteAddresses(document, response.url || url);
+    const archives = pmtilesArchives(style);
+    if (archives.length > 0) await preparePmtiles(archives);
+    return style;
   } catch {
     return undefined;
   }
