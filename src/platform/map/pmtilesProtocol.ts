@@ -1,4 +1,4 @@
-import { addProtocol } from "maplibre-gl";
+import { AJAXError, addProtocol } from "maplibre-gl";
 import { FetchSource, PMTiles, Protocol, type RangeResponse } from "pmtiles";
 import { mapCacheKey } from "./mapCache";
 
@@ -13,13 +13,24 @@ class KeptOrFetchedSource extends FetchSource {
     signal?: AbortSignal,
     etag?: string,
   ): Promise<RangeResponse> {
-    if (navigator.onLine !== false) return super.getBytes(offset, length, signal, etag);
+    if (navigator.onLine !== false) {
+      return super.getBytes(offset, length, signal, etag).catch((error: unknown) => {
+        // A host out of reach is a failed fetch to the map, as for any other tile source.
+        if (error instanceof TypeError) throw unreachable(this.url, error.message);
+        throw error;
+      });
+    }
     const range = `bytes=${offset}-${offset + length - 1}`;
     const key = await mapCacheKey({ request: new Request(this.url, { headers: { range } }) });
     const kept = await globalThis.caches?.match(key);
-    if (!kept) throw new Error("Offline, and this part of the archive was never kept");
+    if (!kept) throw unreachable(this.url, "offline, and this part of the archive was never kept");
     return { data: await kept.arrayBuffer(), etag: kept.headers.get("etag") ?? undefined };
   }
+}
+
+/** Reported as the failed fetch it stands for, so the map treats it as data out of reach. */
+function unreachable(url: string, why: string): AJAXError {
+  return new AJAXError(0, why, url, new Blob());
 }
 
 let protocol: Protocol | undefined;
