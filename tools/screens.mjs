@@ -120,9 +120,11 @@ function updateReadme(screens) {
 
 async function main() {
   const { SCREENS, PHONE, CHROMIUM_ARGS, isolate } = await loadWalk();
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("No Chromium found: install it or set CHROME_PATH.");
   build();
   const { server, url } = await serve(await freePort());
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
     mkdirSync(OUT, { recursive: true });
     const keep = new Set([...SCREENS.map((s) => `${s.name}.png`), `${SHEET}.png`]);
