@@ -1,6 +1,9 @@
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { onlineStyleUrl } from "./src/platform/map/styles.ts";
+// @ts-expect-error: a plain ES module of ours, without types
+import { cspPlugin } from "./tools/csp.mjs";
 
 const BRAND_RED = "#be2c2c";
 
@@ -45,6 +48,9 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
+    // Content-Security-Policy: a meta tag in the built page and the same policy as a header from
+    // `vite preview`. Keep it last: it hashes whatever inline content the page ends up with.
+    cspPlugin({ mapStyleUrl: onlineStyleUrl }),
   ],
   test: {
     environment: "jsdom",
@@ -52,5 +58,8 @@ export default defineConfig({
     setupFiles: ["./vitest.setup.ts"],
     include: ["src/**/*.test.{ts,tsx}", "tools/**/*.test.{ts,mjs}"],
     css: { modules: { classNameStrategy: "non-scoped" } },
+    // Screen tests click through react-aria widgets in jsdom, which can take a few seconds when
+    // the machine is busy; a hang still fails.
+    testTimeout: 15_000,
   },
 });

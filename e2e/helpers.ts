@@ -49,13 +49,51 @@ export function watchErrors(page: Page): string[] {
 }
 
 /**
- * Runs axe on the page, or on the part `include` selects. Colour contrast is
- * left out: the greys on white and light grey are the brand's fixed palette
- * (mid grey tab labels, black 54% texts), so those findings are known.
+ * Colour pairs that the app's fixed palette prescribes, with the contrast axe measures for them.
+ * The README lists the same pairs; nothing else may fall short of axe's colour-contrast rule.
+ */
+export const CONTRAST_EXCEPTIONS = [
+  // Black 54% on light grey: the jobs banner, the online-status texts, the order section titles.
+  { foreground: "#6d6d6d", background: "#eeeeee", ratio: 4.45 },
+  // Mid grey on white: the unselected tab labels, the dates of the reviews.
+  { foreground: "#9e9e9e", background: "#ffffff", ratio: 2.67 },
+];
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+  contrastRatio?: number;
+}
+
+function isException(data: ContrastData | undefined): boolean {
+  return CONTRAST_EXCEPTIONS.some(
+    (pair) =>
+      data?.fgColor === pair.foreground &&
+      data.bgColor === pair.background &&
+      data.contrastRatio === pair.ratio,
+  );
+}
+
+/**
+ * Runs axe on the page, or on the part `include` selects, every rule on, colour contrast
+ * included; only the colour pairs of CONTRAST_EXCEPTIONS are let through.
  */
 export async function expectNoAxeViolations(page: Page, include?: string): Promise<void> {
-  const builder = new AxeBuilder({ page }).disableRules(["color-contrast"]);
+  const builder = new AxeBuilder({ page });
   if (include) builder.include(include);
   const { violations } = await builder.analyze();
-  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(", ")}`)).toEqual([]);
+  const findings = violations.flatMap((violation) =>
+    violation.nodes
+      .filter(
+        (node) =>
+          violation.id !== "color-contrast" ||
+          !isException(node.any[0]?.data as ContrastData | undefined),
+      )
+      .map((node) => {
+        const data = node.any[0]?.data as ContrastData | undefined;
+        const colours = violation.id === "color-contrast" ? ` ${JSON.stringify(data)}` : "";
+        return `${violation.id}: ${node.target.join(" ")}${colours}`;
+      }),
+  );
+  expect(findings).toEqual([]);
 }

@@ -1,8 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
-// @ts-expect-error: a plain ES module of ours, without types
-import { findChromium } from "../tools/chromium.mjs";
 import { goBack, openApp, routeKinds, screenshot, waitForIdle } from "./helpers";
+import { type Rgb, shareOfColour, WEBGL } from "./mapHelpers";
 
 // The embedded basemap's colours.
 const LAND: Rgb = [242, 239, 233];
@@ -12,22 +11,7 @@ const DEVICE_DOT: Rgb = [26, 115, 232];
 const FIRST_CAMERA = { latitude: 37.42796133580664, longitude: -122.085749655962, zoom: 12 };
 
 // WebGL for maplibre on machines without a GPU.
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--no-first-run",
-      "--use-gl=angle",
-      "--use-angle=swiftshader",
-      "--enable-unsafe-swiftshader",
-      "--ignore-gpu-blocklist",
-    ],
-  },
-});
-
-type Rgb = [number, number, number];
+test.use({ launchOptions: WEBGL });
 
 interface Camera {
   latitude: number;
@@ -115,35 +99,6 @@ async function expectCameraAt(page: Page, latitude: number, longitude: number) {
     .toEqual([latitude, longitude, 12, 0, 0].map((n) => Number(n.toFixed(6))));
 }
 
-/** Share of the map's pixels close to the given colour, read from a real screenshot. */
-async function shareOfColour(page: Page, rgb: Rgb): Promise<number> {
-  const png = (await page.getByTestId("map-view").screenshot()).toString("base64");
-  return page.evaluate(
-    async ({ png, rgb }) => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${png}`;
-      await image.decode();
-      const canvas = document.createElement("canvas");
-      canvas.width = image.width;
-      canvas.height = image.height;
-      const context = canvas.getContext("2d");
-      if (!context) return 0;
-      context.drawImage(image, 0, 0);
-      const { data } = context.getImageData(0, 0, image.width, image.height);
-      let near = 0;
-      for (let i = 0; i < data.length; i += 4) {
-        const distance =
-          Math.abs((data[i] ?? 0) - rgb[0]) +
-          Math.abs((data[i + 1] ?? 0) - rgb[1]) +
-          Math.abs((data[i + 2] ?? 0) - rgb[2]);
-        if (distance < 12) near += 1;
-      }
-      return near / (data.length / 4);
-    },
-    { png, rgb },
-  );
-}
-
 test.describe("delivery location map", () => {
   test("draws Natural Earth land at the first camera with no network at all", async ({
     page,
@@ -218,7 +173,7 @@ test.describe("delivery location map", () => {
     expect(problems).toEqual([]);
   });
 
-  test("leaves no watch running after being opened and closed 20 times", async ({
+  test("runs one watch while open and none after being opened and closed 20 times", async ({
     page,
     context,
   }) => {
@@ -236,7 +191,7 @@ test.describe("delivery location map", () => {
     for (let i = 0; i < 20; i += 1) {
       await openMap(page);
       await expectCameraAt(page, 51.5, -0.12);
-      expect(await liveWatches(page)).toBeGreaterThan(0);
+      expect(await liveWatches(page)).toBe(1);
       await ways[i % ways.length]?.(page);
       await waitForIdle(page);
       await expect(page.getByTestId("map-view")).toHaveCount(0);
@@ -245,6 +200,25 @@ test.describe("delivery location map", () => {
     expect(await liveWatches(page)).toBe(0);
     await expect(page.getByText("Lahore Pakistan")).toBeVisible();
     expect(problems).toEqual([]);
+  });
+
+  test("the map's own button centres it on the last position the device reported", async ({
+    page,
+    context,
+  }) => {
+    await deviceAt(context, { latitude: 51.5, longitude: -0.12 });
+    await openApp(page);
+    await openMap(page);
+    await expectCameraAt(page, 51.5, -0.12);
+
+    await page.mouse.move(200, 450);
+    await page.mouse.down();
+    await page.mouse.move(60, 300, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(async () => (await camera(page)).longitude).toBeGreaterThan(-0.1);
+    await page.getByRole("button", { name: "Find my location" }).click();
+
+    await expectCameraAt(page, 51.5, -0.12);
   });
 
   test("opens the search screen from the address row and Cancel comes back to the map", async ({

@@ -104,6 +104,22 @@ test.describe("welcome, login and recover password", () => {
     await expect(page.getByRole("button", { name: "LOGIN" })).toBeInViewport();
   });
 
+  test("the map's address box is 0.7 of the screen's width", async ({ page }) => {
+    await openApp(page);
+    await page.getByRole("button", { name: /Lahore Pakistan/ }).click();
+    await expect(page.getByRole("heading", { name: "Location" })).toBeVisible();
+    await waitForIdle(page);
+    const address = page.getByText("12 Mall Road, Lahore, Pakistan");
+    expect(await address.boundingBox()).toMatchObject({ x: 16 + 25 + 10 });
+    await screenshot(page, "location-address");
+    for (const width of [393, 320]) {
+      await page.setViewportSize({ width, height: 851 });
+      await expect
+        .poll(async () => (await address.boundingBox())?.width)
+        .toBeCloseTo(width * 0.7, 1);
+    }
+  });
+
   test("back on the welcome page leaves the app", async ({ page }) => {
     await page.goto("about:blank");
     await openApp(page);
@@ -193,6 +209,29 @@ test.describe("stack under quick back actions", () => {
     await expectSettled(page, ["page", "page"], "Forgot Your Password?");
     await goBack(page);
     await expectSettled(page, ["page"], "Lahore Pakistan");
+  });
+
+  test("forward onto a popped screen is refused, and the next back leaves the app", async ({
+    page,
+  }) => {
+    await page.goto("about:blank");
+    await openLogin(page);
+    await goBack(page);
+    await expectSettled(page, ["page"], "Lahore Pakistan");
+    await page.evaluate(() => history.forward());
+    await page.waitForTimeout(300);
+    await expectSettled(page, ["page"], "Lahore Pakistan");
+    await goBack(page);
+    await page.waitForURL("about:blank");
+  });
+
+  test("a jump of three entries back pops three screens at once", async ({ page }) => {
+    await openSixDeep(page);
+    await waitForIdle(page);
+    await page.evaluate(() => history.go(-3));
+    await expectSettled(page, ["page", "page", "page"], "Profile");
+    await goBack(page);
+    await expectSettled(page, ["page", "page"], "Forgot Your Password?");
   });
 
   test("four quick backs from deep in the app land on the login screen as it was left", async ({

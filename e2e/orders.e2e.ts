@@ -1,6 +1,12 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { goBack, openApp, routeKinds, screenshot, waitForIdle } from "./helpers";
+import {
+  expectNoAxeViolations,
+  goBack,
+  openApp,
+  routeKinds,
+  screenshot,
+  waitForIdle,
+} from "./helpers";
 
 const HOTEL_URL = "tel:+201111111111";
 
@@ -81,21 +87,6 @@ function orderList(page: Page): Locator {
 
 function dialog(page: Page): Locator {
   return page.getByRole("dialog");
-}
-
-// The order's section titles are drawn in the app's black 54% on its light
-// grey, a contrast of 4.45 where 4.5 is asked for small text; the colours are
-// the brand's, so only that check is left out, and only for those titles.
-const SECTION_TITLES = 'section[aria-label="Order details"] > h2';
-
-async function expectNoAxeViolations(page: Page): Promise<void> {
-  const all = await new AxeBuilder({ page }).disableRules(["color-contrast"]).analyze();
-  const contrast = await new AxeBuilder({ page })
-    .withRules(["color-contrast"])
-    .exclude(SECTION_TITLES)
-    .analyze();
-  const violations = [...all.violations, ...contrast.violations];
-  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(", ")}`)).toEqual([]);
 }
 
 test.describe("order detail, its dialogs and the order items", () => {

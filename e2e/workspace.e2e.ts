@@ -164,7 +164,7 @@ test.describe("rider workspace", () => {
     // The blank that opens the fifth line shows as a blank.
     const fifth = page.getByText(/help them/);
     await expect(fifth).toHaveCSS("white-space", "pre-wrap");
-    await online.check({ force: true });
+    await page.locator("[data-part='switch']").tap();
     await expect(online).toBeChecked();
     await screenshot(page, "status-on");
     await page.getByRole("button", { name: "Close" }).click();
@@ -173,6 +173,121 @@ test.describe("rider workspace", () => {
     await page.getByRole("button", { name: "Check In" }).click();
     await expect(page.getByRole("switch", { name: "Online" })).not.toBeChecked();
     expect(errors).toEqual([]);
+  });
+
+  test("only the switch flips: a tap on it or a drag of its thumb, not its label or box", async ({
+    page,
+  }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await openMainPage(page);
+    await page.getByRole("button", { name: "Check In" }).tap();
+    await waitForIdle(page);
+    const online = page.getByRole("switch", { name: "Online" });
+    const label = page.getByText("Online", { exact: true });
+    await label.tap();
+    const box = await label.evaluate((el) => el.parentElement?.getBoundingClientRect().toJSON());
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(online).not.toBeChecked();
+
+    const toggle = page.locator("[data-part='switch']");
+    await toggle.tap();
+    await expect(online).toBeChecked();
+    await toggle.tap();
+    await expect(online).not.toBeChecked();
+
+    const thumb = page.locator("[data-part='thumb']");
+    const centre = async () => {
+      const b = await thumb.boundingBox();
+      return { x: (b?.x ?? 0) + (b?.width ?? 0) / 2, y: (b?.y ?? 0) + (b?.height ?? 0) / 2 };
+    };
+    await waitForIdle(page);
+    const off = await centre();
+    // Across to the on end, back to the off end, then not far enough to flip.
+    await swipe(page, cdp, off, { x: off.x + 30, y: off.y }, 6);
+    await expect(online).toBeChecked();
+    await expect.poll(async () => (await centre()).x - off.x).toBeCloseTo(22, 0);
+    await swipe(page, cdp, await centre(), { x: off.x - 10, y: off.y }, 6);
+    await expect(online).not.toBeChecked();
+    await swipe(page, cdp, await centre(), { x: off.x + 8, y: off.y }, 6);
+    await expect(online).not.toBeChecked();
+    await expect.poll(async () => (await centre()).x).toBeCloseTo(off.x, 0);
+  });
+
+  test("the jobs page runs edge to edge, ACCEPT across the whole card", async ({ page }) => {
+    await openMainPage(page);
+    const jobs = page.locator("[data-page='0']");
+    const time = await jobs.locator("[data-asset='time.png']").boundingBox();
+    const title = await page.getByText("PENDING JOBS").boundingBox();
+    const bar = await page.getByRole("heading", { name: "PENDING JOBS" }).boundingBox();
+    const row = page.getByRole("button", { name: /Order #756/ }).first();
+    const order = await row.getByText("Order #756").boundingBox();
+    const amount = await row.getByText("UGX 46.00").boundingBox();
+    const card = await page.getByText("756", { exact: true }).boundingBox();
+    const accept = await page.getByRole("button", { name: "ACCEPT" }).boundingBox();
+    expect(time?.x).toBe(0);
+    expect(title?.x).toBe(0);
+    expect(bar).toMatchObject({ x: 0, width: 393, height: 30 });
+    expect(order?.x).toBe(0);
+    expect((amount?.x ?? 0) + (amount?.width ?? 0)).toBeCloseTo(393, 0);
+    expect(card?.x).toBe(0);
+    expect(accept).toMatchObject({ x: 0, width: 393, height: 38 });
+    await screenshot(page, "workspace-jobs-edge");
+  });
+
+  test("a tap two tabs away never builds or shows the page between", async ({ page }) => {
+    await openMainPage(page);
+    await page.evaluate(() => {
+      const seen = new Set<string>();
+      (window as unknown as { pagesSeen: Set<string> }).pagesSeen = seen;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (node instanceof HTMLElement && node.role === "tabpanel") {
+              seen.add(node.dataset.page ?? "");
+            }
+          }
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const seen = () =>
+      page.evaluate(() => [...(window as unknown as { pagesSeen: Set<string> }).pagesSeen]);
+    // Slowed down, so the slide is still on its way when it is looked at.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Animation.enable");
+    await cdp.send("Animation.setPlaybackRate", { playbackRate: 0.1 });
+    await page.getByRole("tab", { name: "Profile" }).tap();
+    // Halfway through, Profile covers the right half of the screen, right beside Jobs.
+    const halfway = await page.evaluate(() => {
+      const track = document.querySelector<HTMLElement>("[data-page='0']")?.parentElement;
+      const slide = track?.getAnimations()[0];
+      if (!slide) return null;
+      slide.pause();
+      slide.currentTime = 150;
+      const panels = [...document.querySelectorAll<HTMLElement>("[role=tabpanel]")];
+      const xs = panels.map((el) => ({
+        page: el.dataset.page,
+        x: Math.round(el.getBoundingClientRect().x),
+      }));
+      slide.play();
+      return xs;
+    });
+    expect(halfway?.map((panel) => panel.page)).toEqual(["0", "2"]);
+    const [jobs, profile] = halfway ?? [];
+    expect((profile?.x ?? 0) - (jobs?.x ?? 0)).toBe(393);
+    expect(profile?.x).toBeGreaterThan(0);
+    expect(profile?.x).toBeLessThan(393);
+    await cdp.send("Animation.setPlaybackRate", { playbackRate: 1 });
+    await waitForIdle(page);
+    await expectSelected(page, "Profile");
+    expect(await mountedPages(page)).toEqual(["2"]);
+    expect(await page.locator("[data-page='2']").boundingBox()).toMatchObject({ x: 0, width: 393 });
+    await page.getByRole("tab", { name: "Jobs" }).tap();
+    await waitForIdle(page);
+    await expectSelected(page, "Jobs");
+    expect(await seen()).toEqual(["2", "0"]);
+    // A swipe still passes through the page next to it.
+    await swipe(page, cdp, { x: 330, y: 300 }, { x: 60, y: 300 });
+    await expectSelected(page, "Chat");
   });
 
   test("a pending row slides in the order detail screen", async ({ page }) => {

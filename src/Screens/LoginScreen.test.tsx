@@ -42,6 +42,18 @@ describe("LoginScreen", () => {
     expect(screen.getByRole("heading", { name: "Recover Password" })).toBeInTheDocument();
   });
 
+  it("focuses no field from a tap on its label, and keeps the focus through a tap on the page", async () => {
+    const { user } = renderLogin();
+    const email = screen.getByLabelText("Email");
+    await user.click(screen.getByText("Password"));
+    expect(document.activeElement).toBe(document.body);
+    await user.click(email);
+    for (const elsewhere of ["Password", "Login"]) {
+      await user.click(screen.getByText(elsewhere));
+      expect(email).toHaveFocus();
+    }
+  });
+
   it("takes the focus away on LOGIN", async () => {
     const { user } = renderLogin();
     const password = screen.getByLabelText("Password");

@@ -16,10 +16,13 @@ describe("RecoverPasswordScreen", () => {
       const view = renderScreen(() => <LoginScreen />);
       const field = await openRecover(user);
       if (typed) await user.type(field, typed);
+      await user.click(field);
       const before = view.container.innerHTML;
       await user.click(screen.getByRole("button", { name: "RECOVER" }));
       expect(view.container.innerHTML).toBe(before);
       expect(field).toHaveValue(typed);
+      // The keyboard neither opens nor closes.
+      expect(field).toHaveFocus();
     },
   );
 

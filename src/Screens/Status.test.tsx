@@ -25,11 +25,21 @@ describe("Status", () => {
     await user.click(online);
     expect(online).toBeChecked();
     expect(view.container.textContent).toBe(before);
-    await user.click(screen.getByText("Online"));
+    await user.click(online);
     expect(online).not.toBeChecked();
     online.focus();
     await user.keyboard(" ");
     expect(online).toBeChecked();
+  });
+
+  it("leaves the switch alone when its label or the rest of its box is tapped", async () => {
+    const user = userEvent.setup();
+    renderScreen(() => <Status />);
+    const label = screen.getByText("Online");
+    for (const target of [label, label.parentElement as HTMLElement]) {
+      await user.click(target);
+      expect(screen.getByRole("switch", { name: "Online" })).not.toBeChecked();
+    }
   });
 
   it("opens with the switch off again after being closed while on", async () => {

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useId, useState } from "react";
 import { AssetImage } from "../look/AssetImage";
 import { HeaderAction, ScreenHeader } from "../look/ScreenHeader";
 import text from "../look/text.module.css";
@@ -14,6 +14,7 @@ function textContainer(words: string) {
 export function Status() {
   const navigator = useNavigator();
   const [value, setValue] = useState(false);
+  const labelId = useId();
 
   function onClose() {
     navigator.pop();
@@ -45,14 +46,17 @@ export function Status() {
             "You will remain checked-\nin until you check-out by\nswitching below button",
           )}
         </div>
-        <Switch
-          isSelected={value}
-          onChange={onSwitchChange}
-          activeColour="var(--brand-red)"
-          className={styles.switchBox}
-        >
-          <span className={styles.online}>Online</span>
-        </Switch>
+        <div className={styles.switchBox}>
+          <span id={labelId} className={styles.online}>
+            Online
+          </span>
+          <Switch
+            isSelected={value}
+            onChange={onSwitchChange}
+            activeColour="var(--brand-red)"
+            labelledBy={labelId}
+          />
+        </div>
       </div>
     </main>
   );

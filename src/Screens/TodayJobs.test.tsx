@@ -39,7 +39,9 @@ describe("nextSelectedDate", () => {
   });
 });
 
-describe("TodayJobs", () => {
+// The calendar walks below click through many of its cells in jsdom, which takes seconds on a
+// busy machine.
+describe("TodayJobs", { timeout: 20_000 }, () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(NOW);

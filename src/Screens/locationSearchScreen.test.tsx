@@ -40,6 +40,8 @@ describe("LocationSearchScreen", () => {
 
     await user.click(screen.getByRole("button", { name: "Clear" }));
     expect(field).toHaveValue("");
+    // The keyboard stays up: the rider types on without tapping the field again.
+    expect(field).toHaveFocus();
     await user.click(screen.getByRole("button", { name: "Clear" }));
     expect(field).toHaveValue("");
     expect(screen.getByRole("button", { name: "Cancel" })).toBeInTheDocument();

@@ -2,6 +2,7 @@ import { useEffect } from "react";
 import { argb } from "../look/palette";
 import { usePlatform } from "../platform/PlatformContext";
 import { HomePage } from "../Screens/HomePage";
+import { useKeptFieldFocus } from "../toolkit/focus";
 import { Navigator } from "../toolkit/navigator";
 import { SafeArea } from "../toolkit/SafeArea";
 
@@ -24,6 +25,7 @@ function buildHome() {
 
 export function MyApp() {
   const { systemBars } = usePlatform();
+  useKeptFieldFocus();
 
   // Runs after every build of the root, as the bars are requested per build.
   useEffect(() => {

@@ -3,7 +3,8 @@ import { TextField, type TextFieldProps } from "../toolkit/TextField";
 import styles from "./FieldRow.module.css";
 import text from "./text.module.css";
 
-export interface FieldRowProps extends Omit<TextFieldProps, "className" | "aria-label"> {
+export interface FieldRowProps
+  extends Omit<TextFieldProps, "className" | "aria-label" | "aria-labelledby"> {
   label: string;
   lineTop?: boolean;
   lineBottom?: boolean;
@@ -14,6 +15,7 @@ export interface FieldRowProps extends Omit<TextFieldProps, "className" | "aria-
 /**
  * A white band 45 high holding a field label, 8 of space and a text field
  * (black 14 text, hint grey hint, brand red cursor, 5 of space below the text).
+ * The label is a plain text that names the field: tapping it focuses nothing.
  */
 export function FieldRow({
   label,
@@ -22,18 +24,18 @@ export function FieldRow({
   lineColor = "var(--border-grey)",
   ...field
 }: FieldRowProps) {
-  const id = useId();
+  const labelId = useId();
   const lines = {
     borderTop: lineTop ? `1px solid ${lineColor}` : undefined,
     borderBottom: lineBottom ? `1px solid ${lineColor}` : undefined,
   };
   return (
     <div className={styles.row} style={lines}>
-      <label htmlFor={id} className={`${styles.label} ${text.fieldLabel}`}>
+      <span id={labelId} className={`${styles.label} ${text.fieldLabel}`}>
         {label}
-      </label>
+      </span>
       <TextField
-        id={id}
+        aria-labelledby={labelId}
         caretColor="var(--brand-red)"
         hintColor="var(--hint-grey)"
         {...field}

@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { fakePlatform } from "../platform/fakes";
 import type { Platform } from "../platform/Platform";
 import { PlatformProvider } from "../platform/PlatformContext";
+import { useKeptFieldFocus } from "../toolkit/focus";
 import { Navigator } from "../toolkit/navigator";
 
 export interface StackLayer {
@@ -17,6 +18,12 @@ export type ScreenRender<P extends Platform> = RenderResult & {
   stack(): StackLayer[];
 };
 
+/** The app keeps a field's focus through presses elsewhere; so do screen tests. */
+function KeptFieldFocus({ children }: { children: ReactNode }) {
+  useKeptFieldFocus();
+  return children;
+}
+
 /** Renders a screen as the home of a real navigator, on a fake platform. */
 export function renderScreen<P extends Platform = Platform>(
   build: () => ReactNode,
@@ -25,7 +32,9 @@ export function renderScreen<P extends Platform = Platform>(
   const platform = (options.platform ?? fakePlatform()) as P;
   const result = render(
     <PlatformProvider platform={platform}>
-      <Navigator home={build} />
+      <KeptFieldFocus>
+        <Navigator home={build} />
+      </KeptFieldFocus>
     </PlatformProvider>,
   );
   function stack(): StackLayer[] {

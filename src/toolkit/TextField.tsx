@@ -12,6 +12,8 @@ export interface TextFieldProps {
   className?: string;
   style?: CSSProperties;
   "aria-label"?: string;
+  /** The id of a visible text that names the field. */
+  "aria-labelledby"?: string;
   /** Controlled use; leave both out for a field that keeps its own text. */
   value?: string;
   onChange?: (value: string) => void;
@@ -75,6 +77,7 @@ export function TextField({
       onChange={onChange ? handleChange : undefined}
       onKeyDown={handleKeyDown}
       aria-label={aria["aria-label"]}
+      aria-labelledby={aria["aria-labelledby"]}
       id={id}
       name={name}
     />

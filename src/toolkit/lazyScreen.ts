@@ -1,20 +1,86 @@
-import { type ComponentType, type LazyExoticComponent, lazy } from "react";
+import {
+  type ComponentType,
+  createContext,
+  createElement,
+  type LazyExoticComponent,
+  lazy,
+  useCallback,
+  useContext,
+  useState,
+} from "react";
+import { LoadFailed } from "./LoadFailed";
 
-export type LazyScreen<P extends object> = LazyExoticComponent<ComponentType<P>> & {
+export type LazyScreen<P extends object> = ComponentType<P> & {
   /** Starts loading the screen's code, so that its push shows it at once. */
   preload(): Promise<unknown>;
 };
 
-/** A screen whose code loads on its own, off the first screen's path. */
+const RetryLoad = createContext<() => void>(() => {});
+
+function FailedToLoad() {
+  return createElement(LoadFailed, { onRetry: useContext(RetryLoad) });
+}
+
+/**
+ * A component whose code loads on its own, off the first screen's path.
+ * Once its code has arrived it renders at once: React holds back the reveal
+ * of a suspended component for a while even when its code is already there,
+ * so a loaded component is never put through `lazy` again.
+ *
+ * Code that cannot be fetched (offline before it was ever cached, or a
+ * deploy that removed an old chunk) is an expected condition, not an error:
+ * the component says so in its place with a retry, and the retry loads the
+ * code anew. A preload that fails is forgotten at once.
+ */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  let loading: Promise<{ default: ComponentType<P> }> | undefined;
-  const loadOnce = () => {
-    loading ??= load().then((component) => ({ default: component }));
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  let pending: LazyExoticComponent<ComponentType<P>> | undefined;
+
+  function loadOnce(): Promise<ComponentType<P>> {
+    loading ??= load().then((component) => {
+      loaded = component;
+      return component;
+    });
     return loading;
-  };
-  const screen = lazy(loadOnce) as LazyScreen<P>;
-  screen.preload = () => loadOnce().catch(() => undefined);
-  return screen;
+  }
+
+  function suspending(): LazyExoticComponent<ComponentType<P>> {
+    pending ??= lazy(() =>
+      loadOnce().then(
+        (component) => ({ default: component }),
+        () => ({ default: FailedToLoad as ComponentType<P> }),
+      ),
+    );
+    return pending;
+  }
+
+  function forgetFailure(): void {
+    if (loaded) return;
+    loading = undefined;
+    pending = undefined;
+  }
+
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, at module level, as React's own lazy is
+  function Lazy(props: P) {
+    // Chosen once per attempt, so a screen never changes type, and so
+    // remounts, under its state.
+    const [type, setType] = useState<ComponentType<P>>(() => loaded ?? suspending());
+    const retry = useCallback(() => {
+      forgetFailure();
+      setType(() => loaded ?? suspending());
+    }, []);
+    return createElement(RetryLoad.Provider, { value: retry }, createElement(type, props));
+  }
+
+  function preload(): Promise<unknown> {
+    const attempt = loadOnce();
+    return attempt.catch(() => {
+      if (loading === attempt && !pending) loading = undefined;
+    });
+  }
+
+  return Object.assign(Lazy, { preload });
 }
 
 /**

@@ -54,14 +54,14 @@ describe("createWebLocationService", () => {
     expect(onPosition).toHaveBeenCalledWith({ latitude: 52.5, longitude: 13.4 });
   });
 
-  it("runs one watch per subscription and ends each with its own unsubscribe", () => {
+  it("shares one watch among its subscribers and ends it when the last one leaves", () => {
     const stub = stubGeolocation();
     const service = createWebLocationService(stub.geolocation);
     const first = vi.fn();
     const second = vi.fn();
     const endFirst = service.subscribe(first);
     const endSecond = service.subscribe(second);
-    expect(stub.watches.size).toBe(2);
+    expect(stub.watches.size).toBe(1);
 
     endFirst();
     stub.deliver(1, 2);
@@ -71,7 +71,37 @@ describe("createWebLocationService", () => {
     endSecond();
     endSecond();
     expect(stub.watches.size).toBe(0);
-    expect(stub.clearWatch).toHaveBeenCalledTimes(2);
+    expect(stub.clearWatch).toHaveBeenCalledOnce();
+
+    service.subscribe(first);
+    expect(stub.watches.size).toBe(1);
+  });
+
+  it("hands a subscriber that joins a running watch the last fix, after subscribe returns", async () => {
+    const stub = stubGeolocation();
+    const service = createWebLocationService(stub.geolocation);
+    service.subscribe(vi.fn());
+    stub.deliver(52.5, 13.4);
+
+    const late = vi.fn();
+    service.subscribe(late);
+    expect(late).not.toHaveBeenCalled();
+    await Promise.resolve();
+
+    expect(late).toHaveBeenCalledWith({ latitude: 52.5, longitude: 13.4 });
+  });
+
+  it("does not replay the last fix to a subscriber that left at once", async () => {
+    const stub = stubGeolocation();
+    const service = createWebLocationService(stub.geolocation);
+    service.subscribe(vi.fn());
+    stub.deliver(52.5, 13.4);
+
+    const late = vi.fn();
+    service.subscribe(late)();
+    await Promise.resolve();
+
+    expect(late).not.toHaveBeenCalled();
   });
 
   it("drops a fix the browser delivers after the watch was cleared", () => {
@@ -86,7 +116,7 @@ describe("createWebLocationService", () => {
     expect(onPosition).not.toHaveBeenCalled();
   });
 
-  it("hands a refused permission to onError and keeps quiet without one", () => {
+  it("hands a refused permission to every onError and asks afresh for the next subscriber", () => {
     const stub = stubGeolocation();
     const service = createWebLocationService(stub.geolocation);
     const onError = vi.fn();
@@ -96,6 +126,24 @@ describe("createWebLocationService", () => {
     const error = stub.refuse();
 
     expect(onError).toHaveBeenCalledWith(error);
+    expect(stub.watches.size).toBe(0);
+    service.subscribe(vi.fn());
+    expect(stub.watches.size).toBe(1);
+  });
+
+  it("keeps its watch through a fix that cannot be had for now", () => {
+    const stub = stubGeolocation();
+    const service = createWebLocationService(stub.geolocation);
+    const onPosition = vi.fn();
+    const onError = vi.fn();
+    service.subscribe(onPosition, onError);
+
+    const unavailable = { code: 2, message: "no fix" };
+    for (const w of stub.watches.values()) w.error?.(unavailable as GeolocationPositionError);
+    stub.deliver(1, 2);
+
+    expect(onError).toHaveBeenCalledWith(unavailable);
+    expect(onPosition).toHaveBeenCalledWith({ latitude: 1, longitude: 2 });
   });
 
   it("reports a watch that cannot start as an error", () => {

@@ -1,7 +1,7 @@
 import "maplibre-gl/dist/maplibre-gl.css";
 import {
   type GeoJSONSource,
-  GeolocateControl,
+  type IControl,
   Map as MaplibreMap,
   NavigationControl,
   prewarm,
@@ -12,6 +12,7 @@ import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import type { Position } from "../location/types";
 import { toCameraTarget } from "./camera";
 import type { Basemap } from "./embeddedBasemap";
+import { createMapErrorReporter } from "./mapErrors";
 import {
   DEVICE_POSITION_SOURCE,
   devicePositionData,
@@ -53,6 +54,53 @@ function applyGestures(map: MaplibreMap, gestures: Partial<MapGestures> = {}) {
   }
 }
 
+/**
+ * The map's own button that centres it on the device, in maplibre's look. It centres on the last
+ * position the location service delivered: maplibre's geolocate control would ask the browser
+ * for the position itself, a second watch beside the screen's. Until a first fix it is disabled.
+ */
+class CentreOnDeviceControl implements IControl {
+  private readonly container = document.createElement("div");
+  private readonly button = document.createElement("button");
+  private position: Position | undefined;
+  private map: MaplibreMap | undefined;
+
+  constructor() {
+    this.container.className = "maplibregl-ctrl maplibregl-ctrl-group";
+    this.button.type = "button";
+    this.button.className = "maplibregl-ctrl-geolocate";
+    this.button.title = "Find my location";
+    this.button.setAttribute("aria-label", "Find my location");
+    this.button.disabled = true;
+    const icon = document.createElement("span");
+    icon.className = "maplibregl-ctrl-icon";
+    icon.setAttribute("aria-hidden", "true");
+    this.button.append(icon);
+    this.button.addEventListener("click", () => this.centre());
+    this.container.append(this.button);
+  }
+
+  onAdd(map: MaplibreMap): HTMLElement {
+    this.map = map;
+    return this.container;
+  }
+
+  onRemove(): void {
+    this.container.remove();
+    this.map = undefined;
+  }
+
+  setPosition(position: Position): void {
+    this.position = position;
+    this.button.disabled = false;
+  }
+
+  private centre(): void {
+    if (!this.map || !this.position) return;
+    this.map.easeTo({ center: [this.position.longitude, this.position.latitude] });
+  }
+}
+
 /** Lets tests and benchmarks read where the camera is without reaching into maplibre. */
 function exposeCamera(map: MaplibreMap, container: HTMLElement) {
   const center = map.getCenter();
@@ -84,9 +132,8 @@ export function createMaplibreMap(
     pitch: initialCamera.tilt,
     attributionControl: { compact: true },
   });
-  // With a listener attached maplibre stops printing its errors: a tile or style that cannot be
-  // fetched offline is expected and must not surface as a console error.
-  map.on("error", () => {});
+  // With a listener attached maplibre prints nothing itself; ours drops the expected failures.
+  map.on("error", createMapErrorReporter());
   applyGestures(map, props.gestures);
 
   const compass = props.compassEnabled ?? true;
@@ -97,18 +144,8 @@ export function createMaplibreMap(
       "top-right",
     );
   }
-  if (myLocation) {
-    // A one-shot centring on the device; the dot itself is drawn from the location service below.
-    map.addControl(
-      new GeolocateControl({
-        positionOptions: { enableHighAccuracy: true },
-        trackUserLocation: false,
-        showUserLocation: false,
-        zoomToUserAccuracy: false,
-      }),
-      "top-right",
-    );
-  }
+  const centreButton = myLocation ? new CentreOnDeviceControl() : undefined;
+  if (centreButton) map.addControl(centreButton, "top-right");
 
   const controller: MapController = {
     animateCamera(camera) {
@@ -127,6 +164,7 @@ export function createMaplibreMap(
     const point = toCameraTarget(position);
     if (removed || !point) return;
     devicePosition = point;
+    centreButton?.setPosition(point);
     map.getSource<GeoJSONSource>(DEVICE_POSITION_SOURCE)?.setData(devicePositionData(point));
   }
 

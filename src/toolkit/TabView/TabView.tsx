@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { flushSync } from "react-dom";
 import { prefersReducedMotion } from "../motion";
 import { clampDrag, type Lock, lockDirection, settleIndex } from "./gesture";
 import type { TabSelection } from "./selection";
@@ -44,6 +45,16 @@ function restingTransform(index: number): string {
   return `translate3d(${-index * 100}%, 0, 0)`;
 }
 
+/**
+ * Where a page is drawn while the view moves to it. A page two or more away
+ * borrows the slot next to the settled one, so that the move slides one
+ * page and the pages in between are never built or shown, as a phone's tab
+ * view jumps.
+ */
+function jumpSlot(page: number, settled: number): number {
+  return Math.abs(page - settled) > 1 ? settled + Math.sign(page - settled) : page;
+}
+
 function liftVelocity(samples: readonly { x: number; t: number }[]): number {
   const last = samples[samples.length - 1];
   const first = samples.find((s) => last !== undefined && last.t - s.t <= VELOCITY_WINDOW_MS);
@@ -67,32 +78,50 @@ export function TabView({ selection, pages, className }: TabViewProps) {
   const restingOn = useRef(index);
   /** The page the track rests on once all movement is over. */
   const [settled, setSettled] = useState(index);
+  const settledRef = useRef(index);
   const [dragging, setDragging] = useState(false);
 
-  const animateTo = useCallback((target: number, duration: number, easing: string) => {
-    const el = track.current;
-    if (!el) return;
-    const from = getComputedStyle(el).transform;
-    animation.current?.cancel();
-    animation.current = null;
-    const to = restingTransform(target);
-    el.style.transform = to;
-    restingOn.current = target;
-    if (typeof el.animate !== "function" || prefersReducedMotion() || from === "none") {
+  /** Comes to rest on a page: the pages take their own places again. */
+  const settle = useCallback((target: number, sync: boolean, alsoDragging = false) => {
+    settledRef.current = target;
+    function update() {
       setSettled(target);
-      return;
+      if (alsoDragging) setDragging(true);
     }
-    const running = el.animate([{ transform: from }, { transform: to }], { duration, easing });
-    animation.current = running;
-    running.finished.then(
-      () => {
-        if (animation.current !== running) return;
-        animation.current = null;
-        setSettled(target);
-      },
-      () => undefined,
-    );
+    if (sync) flushSync(update);
+    else update();
+    const el = track.current;
+    if (el) el.style.transform = restingTransform(target);
   }, []);
+
+  const animateTo = useCallback(
+    (target: number, duration: number, easing: string) => {
+      const el = track.current;
+      if (!el) return;
+      const from = getComputedStyle(el).transform;
+      animation.current?.cancel();
+      animation.current = null;
+      const to = restingTransform(jumpSlot(target, settledRef.current));
+      el.style.transform = to;
+      restingOn.current = target;
+      if (typeof el.animate !== "function" || prefersReducedMotion() || from === "none") {
+        settle(target, false);
+        return;
+      }
+      const running = el.animate([{ transform: from }, { transform: to }], { duration, easing });
+      animation.current = running;
+      running.finished.then(
+        () => {
+          if (animation.current !== running) return;
+          animation.current = null;
+          // The page moves from its borrowed slot in the same frame as the track.
+          settle(target, true);
+        },
+        () => undefined,
+      );
+    },
+    [settle],
+  );
 
   useLayoutEffect(() => {
     const el = track.current;
@@ -145,10 +174,7 @@ export function TabView({ selection, pages, className }: TabViewProps) {
       animation.current.cancel();
       animation.current = null;
     }
-    const el = track.current;
-    if (el) el.style.transform = restingTransform(restingOn.current);
-    setSettled(restingOn.current);
-    setDragging(true);
+    settle(restingOn.current, true, true);
     event.currentTarget.setPointerCapture?.(event.pointerId);
   }
 
@@ -195,14 +221,17 @@ export function TabView({ selection, pages, className }: TabViewProps) {
     event.preventDefault();
   }
 
-  let first = Math.min(settled, index);
-  let last = Math.max(settled, index);
+  // Page -> slot. While a finger drags, the neighbours are there to be seen.
+  const slots = new Map<number, number>();
   if (dragging) {
-    first = Math.max(0, Math.min(first, settled - 1));
-    last = Math.min(count - 1, Math.max(last, settled + 1));
+    for (let i = Math.max(0, settled - 1); i <= Math.min(count - 1, settled + 1); i++) {
+      slots.set(i, i);
+    }
+  } else {
+    slots.set(settled, settled);
+    slots.set(index, jumpSlot(index, settled));
   }
-  const shown: number[] = [];
-  for (let i = first; i <= last; i++) shown.push(i);
+  const shown = [...slots].sort(([a], [b]) => a - b);
 
   return (
     <div
@@ -215,13 +244,13 @@ export function TabView({ selection, pages, className }: TabViewProps) {
       onClickCapture={onClickCapture}
     >
       <div ref={track} className={styles.track}>
-        {shown.map((i) => (
+        {shown.map(([i, slot]) => (
           <div
             key={i}
             role="tabpanel"
             id={selection.panelId(i)}
             className={styles.page}
-            style={{ left: `${i * 100}%` }}
+            style={{ left: `${slot * 100}%` }}
             inert={i !== index}
             data-page={i}
           >

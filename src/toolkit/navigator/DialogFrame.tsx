@@ -11,7 +11,7 @@ interface DialogFrameProps {
 }
 
 /** The modal frame of a dialog route: barrier, centred box, focus trap. */
-export default function DialogFrame({ label, onDismiss, onMounted, children }: DialogFrameProps) {
+export function DialogFrame({ label, onDismiss, onMounted, children }: DialogFrameProps) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => onMounted(), [onMounted]);
   const { dialogProps } = useDialog({ "aria-label": label, role: "dialog" }, ref);

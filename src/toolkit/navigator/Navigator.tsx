@@ -1,7 +1,5 @@
 import {
-  lazy,
   type ReactNode,
-  Suspense,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -12,38 +10,38 @@ import {
 } from "react";
 import { whenIdle } from "../lazyScreen";
 import { type NavigatorApi, NavigatorContext } from "./context";
+import { browserHistory, type HistoryPort } from "./history";
 import styles from "./Navigator.module.css";
-import { pageRoute, type StackEntry } from "./stack";
-import { type NavigatorSnapshot, NavigatorStore } from "./store";
+import type { NavState, StackEntry } from "./navState";
+import { RouteErrorBoundary } from "./RouteErrorBoundary";
+import { pageRoute, preloadRouteFrames } from "./routeKinds";
+import { NavigatorStore } from "./store";
 import { type RunningTransition, runTransition } from "./transitions";
-
-// The focus-trapping primitives of dialogs are not needed by the first
-// screen, so they load on their own, soon after start.
-const loadDialogFrame = () => import("./DialogFrame");
-const DialogFrame = lazy(loadDialogFrame);
 
 export interface NavigatorProps {
   /** Builds the home screen, the bottom of the stack. */
   home: () => ReactNode;
+  /** The browser history by default. */
+  history?: HistoryPort;
 }
 
-export function Navigator({ home }: NavigatorProps) {
-  const [store] = useState(() => new NavigatorStore(pageRoute(home)));
-  const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+export function Navigator({ home, history }: NavigatorProps) {
+  const [store] = useState(() => new NavigatorStore(pageRoute(home), history ?? browserHistory()));
+  const state = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 
   useEffect(() => store.attach(), [store]);
-  useEffect(() => whenIdle(() => void loadDialogFrame().catch(() => undefined)), []);
+  useEffect(() => whenIdle(() => void preloadRouteFrames()), []);
 
   const api = useMemo(() => navigatorApi(store), [store]);
 
-  const topId = snapshot.entries[snapshot.entries.length - 1]?.id;
-  const homeId = snapshot.entries[0]?.id;
+  const topId = state.entries[state.entries.length - 1]?.id;
+  const homeId = state.entries[0]?.id;
   const drawn = useMemo(
-    () => [...snapshot.entries, ...snapshot.leaving].sort((a, b) => a.id - b.id),
-    [snapshot],
+    () => [...state.entries, ...state.leaving].sort((a, b) => a.id - b.id),
+    [state.entries, state.leaving],
   );
-  const leavingIds = useMemo(() => new Set(snapshot.leaving.map((e) => e.id)), [snapshot]);
-  const coveredIds = useMemo(() => coveredRoutes(snapshot), [snapshot]);
+  const leavingIds = useMemo(() => new Set(state.leaving.map((e) => e.id)), [state.leaving]);
+  const coveredIds = useMemo(() => coveredRoutes(state), [state]);
 
   return (
     <NavigatorContext.Provider value={api}>
@@ -65,17 +63,18 @@ export function Navigator({ home }: NavigatorProps) {
 }
 
 /**
- * Routes hidden under a page that is fully in place: they stay mounted with
- * their state but are not painted, so only what shows costs a frame.
+ * Routes hidden under a covering route that is fully in place: they stay
+ * mounted with their state but are not painted, so only what shows costs a
+ * frame.
  */
-function coveredRoutes(snapshot: NavigatorSnapshot): Set<number> {
+function coveredRoutes(state: NavState): Set<number> {
   const covered = new Set<number>();
   let coverFound = false;
-  for (let i = snapshot.entries.length - 1; i >= 0; i--) {
-    const entry = snapshot.entries[i];
+  for (let i = state.entries.length - 1; i >= 0; i--) {
+    const entry = state.entries[i];
     if (!entry) continue;
     if (coverFound) covered.add(entry.id);
-    else if (entry.route.kind !== "dialog" && snapshot.entered.has(entry.id)) coverFound = true;
+    else if (entry.route.kind.covers && state.entered.has(entry.id)) coverFound = true;
   }
   return covered;
 }
@@ -108,10 +107,15 @@ function RouteView({ entry, isHome, isTop, leaving, covered, store }: RouteViewP
   const api = useMemo(() => navigatorApi(store, entry.id), [store, entry.id]);
   const dismiss = useCallback(() => api.pop(), [api]);
 
-  useLayoutEffect(() => {
-    const root = ref.current;
-    if (!root || isHome || kind === "dialog") return;
-    const running = runTransition(kind, root, "enter");
+  // The enter starts once both the layer and the frame are in the
+  // document: a dialog's frame may still be loading when it is pushed, and a
+  // frame's own layout effect runs before the layer's ref is set.
+  const frameMounted = useRef(false);
+  const startEnter = useCallback(() => {
+    const layer = ref.current;
+    if (!layer || !frameMounted.current || isHome || leavingRef.current || transition.current)
+      return;
+    const running = runTransition(kind.tracks(layer), "enter");
     transition.current = running;
     void running.finished.then(() => {
       if (leavingRef.current) return;
@@ -120,56 +124,45 @@ function RouteView({ entry, isHome, isTop, leaving, covered, store }: RouteViewP
       ref.current?.focus({ preventScroll: true });
     });
   }, [kind, isHome, store, entry.id]);
-
-  // A dialog's frame may still be loading when it is pushed: it enters
-  // once its barrier and box exist.
   const onFrameMounted = useCallback(() => {
-    const root = ref.current;
-    if (!root || leavingRef.current) return;
-    transition.current = runTransition("dialog", root, "enter");
-  }, []);
+    frameMounted.current = true;
+    startEnter();
+  }, [startEnter]);
+  useLayoutEffect(() => startEnter(), [startEnter]);
 
   useLayoutEffect(() => {
-    const root = ref.current;
-    if (!leaving || !root) return;
+    const layer = ref.current;
+    if (!leaving || !layer) return;
     const current = transition.current;
     let running: RunningTransition;
     if (current?.isRunning()) {
       current.reverse();
       running = current;
     } else {
-      running = runTransition(kind, root, "exit");
+      running = runTransition(kind.tracks(layer), "exit");
     }
     transition.current = running;
     void running.finished.then(() => store.exited(entry.id));
   }, [leaving, kind, store, entry.id]);
 
-  const inert = !isTop || leaving;
+  const { Frame } = kind;
   return (
     <div
       ref={ref}
-      className={kind === "dialog" ? styles.dialogLayer : styles.page}
+      className={kind.layerClass}
       data-route-id={entry.id}
-      data-route-kind={kind}
+      data-route-kind={kind.name}
       data-leaving={leaving || undefined}
       data-covered={covered || undefined}
-      inert={inert}
+      inert={!isTop || leaving}
       tabIndex={-1}
     >
       <NavigatorContext.Provider value={api}>
-        {kind === "dialog" ? (
-          <Suspense fallback={null}>
-            <DialogFrame
-              label={entry.route.label ?? ""}
-              onDismiss={dismiss}
-              onMounted={onFrameMounted}
-            >
-              <Suspense fallback={null}>{content}</Suspense>
-            </DialogFrame>
-          </Suspense>
-        ) : (
-          <Suspense fallback={<div className={styles.loading} />}>{content}</Suspense>
-        )}
+        <RouteErrorBoundary>
+          <Frame label={entry.route.label ?? ""} onDismiss={dismiss} onMounted={onFrameMounted}>
+            {content}
+          </Frame>
+        </RouteErrorBoundary>
       </NavigatorContext.Provider>
     </div>
   );

@@ -1,5 +1,5 @@
 import { createContext, useContext } from "react";
-import type { Route } from "./stack";
+import type { Route } from "./route";
 
 export interface NavigatorApi {
   /** Shows `route` on top; resolves with the value it is popped with. */

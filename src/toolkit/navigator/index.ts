@@ -1,4 +1,6 @@
 export { type NavigatorApi, useNavigator } from "./context";
 export { EASE_IN_OUT_CSS, easeInOut, SLIDE_DURATION_MS, slideOffset } from "./curve";
+export { browserHistory, type HistoryPort } from "./history";
 export { Navigator } from "./Navigator";
-export { dialogRoute, pageRoute, type Route, type RouteKind, slideInRoute } from "./stack";
+export type { Route, RouteKind } from "./route";
+export { dialogRoute, pageRoute, slideInRoute } from "./routeKinds";

@@ -1,59 +1,33 @@
+import type { HistoryPort } from "./history";
 import {
-  initialStack,
-  type Route,
-  type StackEntry,
-  type StackState,
-  stackReducer,
-  topEntry,
-} from "./stack";
+  initialNavState,
+  type NavEffect,
+  type NavEvent,
+  type NavState,
+  navReducer,
+} from "./navState";
+import type { Route } from "./route";
 
-/** What the navigator draws: the stack plus routes still running their exit. */
-export interface NavigatorSnapshot {
-  readonly entries: readonly StackEntry[];
-  readonly leaving: readonly StackEntry[];
-  /** Routes whose enter animation has ended. */
-  readonly entered: ReadonlySet<number>;
-}
-
-const HISTORY_KEY = "morselaRoute";
-
-interface HistoryMarker {
-  readonly session: string;
-  readonly id: number;
-}
-
-function readMarker(state: unknown): HistoryMarker | undefined {
-  if (typeof state !== "object" || state === null) return undefined;
-  const marker = (state as Record<string, unknown>)[HISTORY_KEY];
-  if (typeof marker !== "object" || marker === null) return undefined;
-  const { session, id } = marker as Record<string, unknown>;
-  if (typeof session !== "string" || typeof id !== "number") return undefined;
-  return { session, id };
+function newSession(): string {
+  return Math.random().toString(36).slice(2);
 }
 
 /**
- * Owns the navigation stack and keeps it in step with the browser history,
- * which is the phone's back action. Every push adds one history entry that
- * holds only the route's id; every pop, ours or the browser's, arrives as a
- * `popstate`, so the stack and the history can never drift apart.
+ * Runs the navigator's reducer: it feeds it the app's calls and the
+ * history's popstates, carries out the effects it returns through the
+ * history port, and answers each push's promise when its route is popped.
  */
 export class NavigatorStore {
-  private state: StackState;
-  private leaving: StackEntry[] = [];
-  private entered = new Set<number>();
-  private snapshot: NavigatorSnapshot;
+  private state: NavState;
   private readonly listeners = new Set<() => void>();
   private readonly resolvers = new Map<number, (value: unknown) => void>();
-  private readonly popValues = new Map<number, unknown>();
-  /** Our own `history.back()` calls whose `popstate` has not arrived yet. */
-  private backsInFlight = 0;
-  private nextId = 1;
-  private readonly session = Math.random().toString(36).slice(2);
 
-  constructor(home: Route) {
-    this.state = initialStack({ id: this.nextId++, route: home });
-    this.entered.add(topEntry(this.state).id);
-    this.snapshot = { entries: this.state.entries, leaving: [], entered: this.entered };
+  constructor(
+    home: Route,
+    private readonly history: HistoryPort,
+    session: string = newSession(),
+  ) {
+    this.state = initialNavState(home, session);
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -61,100 +35,62 @@ export class NavigatorStore {
     return () => this.listeners.delete(listener);
   };
 
-  readonly getSnapshot = (): NavigatorSnapshot => this.snapshot;
+  readonly getSnapshot = (): NavState => this.state;
 
   /** Starts listening to the back action; returns the detach function. */
   attach(): () => void {
-    this.writeMarker("replace", topEntry(this.state).id);
-    window.addEventListener("popstate", this.onPopState);
-    return () => window.removeEventListener("popstate", this.onPopState);
+    const detach = this.history.listen((marker) => this.dispatch({ type: "popstate", marker }));
+    this.dispatch({ type: "attach" });
+    return detach;
   }
 
   push<T>(route: Route<T>): Promise<T | undefined> {
-    const entry: StackEntry = { id: this.nextId++, route: route as Route };
-    this.state = stackReducer(this.state, { type: "push", entry });
-    this.writeMarker("push", entry.id);
-    this.emit();
-    return new Promise<T | undefined>((resolve) => {
-      this.resolvers.set(entry.id, resolve as (value: unknown) => void);
+    const id = this.state.nextId;
+    const answer = new Promise<T | undefined>((resolve) => {
+      this.resolvers.set(id, resolve as (value: unknown) => void);
     });
+    this.dispatch({ type: "push", route: route as Route });
+    return answer;
   }
 
-  /**
-   * Pops the top route with `value`. The pop itself happens when the history
-   * reports it; pops asked for while earlier ones are still on their way
-   * address the routes below them, and the home route is never popped.
-   * With `from`, only that route is popped, and only while it is the top
-   * one: a back image tapped twice pops its own screen once.
-   */
+  /** Pops the top route with `value`; with `from`, only while that route is the top one. */
   pop(value?: unknown, from?: number): void {
-    const index = this.state.entries.length - 1 - this.backsInFlight;
-    if (index <= 0) return;
-    const target = this.state.entries[index];
-    if (!target) return;
-    if (from !== undefined && target.id !== from) return;
-    if (value !== undefined) this.popValues.set(target.id, value);
-    this.backsInFlight++;
-    window.history.back();
+    this.dispatch({ type: "pop", value, from });
   }
 
-  /** Called by a route view when its enter animation has ended. */
   markEntered(id: number): void {
-    if (this.entered.has(id) || !this.state.entries.some((entry) => entry.id === id)) return;
-    this.entered = new Set(this.entered).add(id);
-    this.emit();
+    this.dispatch({ type: "entered", id });
   }
 
-  /** Called by a route view when its exit animation has ended. */
   exited(id: number): void {
-    const before = this.leaving.length;
-    this.leaving = this.leaving.filter((entry) => entry.id !== id);
-    if (this.leaving.length === before) return;
-    this.entered = new Set([...this.entered].filter((entered) => entered !== id));
-    this.emit();
+    this.dispatch({ type: "exited", id });
   }
 
-  private readonly onPopState = (event: PopStateEvent): void => {
-    const marker = readMarker(event.state);
-    if (!marker || marker.session !== this.session) {
-      // An entry of an earlier page load: the app starts afresh at home, so a
-      // back onto one of those keeps walking out of the app.
-      if (this.state.entries.length === 1) window.history.back();
-      return;
-    }
-    const index = this.state.entries.findIndex((entry) => entry.id === marker.id);
-    if (index === -1) {
-      // Forward onto a route that was popped: it cannot come back, so the
-      // entry is made to stand for the route that is shown.
-      this.writeMarker("replace", topEntry(this.state).id);
-      return;
-    }
-    const popped = this.state.entries.slice(index + 1).reverse();
-    for (const entry of popped) {
-      this.state = stackReducer(this.state, { type: "pop", id: entry.id });
-      this.leaving = [...this.leaving, entry];
-    }
-    this.backsInFlight = Math.max(0, this.backsInFlight - Math.max(1, popped.length));
-    if (popped.length > 0) this.emit();
-    for (const entry of popped) this.settle(entry.id);
-  };
-
-  private settle(id: number): void {
-    const resolve = this.resolvers.get(id);
-    const value = this.popValues.get(id);
-    this.resolvers.delete(id);
-    this.popValues.delete(id);
-    resolve?.(value);
+  dispatch(event: NavEvent): void {
+    const { state, effects } = navReducer(this.state, event);
+    const changed = state !== this.state;
+    this.state = state;
+    for (const effect of effects) this.run(effect);
+    if (changed) for (const listener of this.listeners) listener();
   }
 
-  private writeMarker(mode: "push" | "replace", id: number): void {
-    const state = { [HISTORY_KEY]: { session: this.session, id } };
-    if (mode === "push") window.history.pushState(state, "");
-    else window.history.replaceState(state, "");
-  }
-
-  private emit(): void {
-    this.snapshot = { entries: this.state.entries, leaving: this.leaving, entered: this.entered };
-    for (const listener of this.listeners) listener();
+  private run(effect: NavEffect): void {
+    switch (effect.type) {
+      case "pushState":
+        this.history.pushState(effect.marker);
+        break;
+      case "replaceState":
+        this.history.replaceState(effect.marker);
+        break;
+      case "go":
+        this.history.go(effect.delta);
+        break;
+      case "settle": {
+        const resolve = this.resolvers.get(effect.id);
+        this.resolvers.delete(effect.id);
+        resolve?.(effect.value);
+        break;
+      }
+    }
   }
 }

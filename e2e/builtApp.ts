@@ -1,0 +1,80 @@
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { extname, join, normalize } from "node:path";
+// @ts-expect-error: a plain ES module of ours, without types
+import { policyOf } from "../tools/csp.mjs";
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript",
+  ".mjs": "text/javascript",
+  ".css": "text/css",
+  ".png": "image/png",
+  ".woff2": "font/woff2",
+  ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
+};
+
+/**
+ * A production build of its own, for tests that need build settings the shared test server does
+ * not have, or files they can change under a running app (a new deploy).
+ */
+export interface BuiltApp {
+  dir: string;
+  url: string;
+  /** Reads a file of the build, changes it and writes it back, as a deploy would. */
+  rewrite(file: string, change: (text: string) => string): void;
+  close(): Promise<void>;
+}
+
+export async function buildAndServe(env: Record<string, string>): Promise<BuiltApp> {
+  const dir = mkdtempSync(join(tmpdir(), "morsela-build-"));
+  execFileSync("npx", ["vite", "build", "--outDir", dir, "--emptyOutDir", "--logLevel", "error"], {
+    env: { ...process.env, ...env },
+    stdio: "inherit",
+  });
+  const server: Server = createServer((request, response) => {
+    const path = new URL(request.url ?? "/", "http://x").pathname;
+    const file = normalize(join(dir, path.endsWith("/") ? `${path}index.html` : path));
+    if (!file.startsWith(dir)) {
+      response.writeHead(403).end();
+      return;
+    }
+    let body: Buffer;
+    try {
+      body = readFileSync(file);
+    } catch {
+      response.writeHead(404).end();
+      return;
+    }
+    // The same header `vite preview` sends, so workers run under the policy too.
+    const policy = policyOf(readFileSync(join(dir, "index.html"), "utf8"));
+    response.writeHead(200, {
+      "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
+      "Cache-Control": "no-cache",
+      ...(policy ? { "Content-Security-Policy": `${policy}; frame-ancestors 'none'` } : {}),
+    });
+    response.end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    dir,
+    url: `http://127.0.0.1:${port}/`,
+    rewrite(name, change) {
+      const path = join(dir, name);
+      const text = readFileSync(path, "utf8");
+      const changed = change(text);
+      if (changed === text) throw new Error(`${name} did not change`);
+      writeFileSync(path, changed);
+    },
+    async close() {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

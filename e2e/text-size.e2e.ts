@@ -1,0 +1,119 @@
+import { type CDPSession, expect, type Page, test } from "@playwright/test";
+import { openApp, screenshot, waitForIdle } from "./helpers";
+
+/** The browser's default text size, as a rider sets it in the phone's settings. */
+async function setTextSize(page: Page, cdp: CDPSession, px: number): Promise<void> {
+  await cdp.send("Page.setFontSizes", { fontSizes: { standard: px } });
+  await expect
+    .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize))
+    .toBe(`${px}px`);
+}
+
+/** The font size of every element of the top route that holds text of its own. */
+function textSizes(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(() => {
+    const routes = document.querySelectorAll<HTMLElement>("[data-route-id]:not([data-leaving])");
+    const top = routes[routes.length - 1];
+    const sizes: Record<string, number> = {};
+    for (const el of top?.querySelectorAll<HTMLElement>("*") ?? []) {
+      if (el.closest("[inert]") && !top?.hasAttribute("inert")) continue;
+      const own = [...el.childNodes]
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent?.trim())
+        .join("");
+      const text = own || (el instanceof HTMLInputElement ? `[${el.placeholder}]` : "");
+      if (text) sizes[text] = Number.parseFloat(getComputedStyle(el).fontSize);
+    }
+    return sizes;
+  });
+}
+
+/** Every text doubles with the text size, except those `fixed` names. */
+async function expectTextsDouble(page: Page, cdp: CDPSession, fixed: string[] = []) {
+  const normal = await textSizes(page);
+  await setTextSize(page, cdp, 32);
+  const doubled = await textSizes(page);
+  await setTextSize(page, cdp, 16);
+  expect(Object.keys(normal).length).toBeGreaterThan(0);
+  const expected = Object.fromEntries(
+    Object.entries(normal).map(([text, size]) => [text, fixed.includes(text) ? size : size * 2]),
+  );
+  expect(doubled).toEqual(expected);
+}
+
+/** The heights of the boxes, which stay as they are whatever the text size. */
+async function heights(page: Page, selectors: string[]): Promise<number[]> {
+  return Promise.all(
+    selectors.map(async (s) => (await page.locator(s).first().boundingBox())?.height ?? 0),
+  );
+}
+
+test.describe("the rider's text size", () => {
+  test("the login and jobs texts follow a doubled text size in boxes of the same height", async ({
+    page,
+  }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await openApp(page);
+    await expectTextsDouble(page, cdp);
+    await page.getByRole("button", { name: "CONTINUE" }).click();
+    await expect(page.getByRole("heading", { name: "Login" })).toBeVisible();
+    await waitForIdle(page);
+    await expectTextsDouble(page, cdp);
+    const loginBoxes = ["header", "main > div:has(input)", "button:has-text('LOGIN')"];
+    const loginHeights = await heights(page, loginBoxes);
+    expect(loginHeights).toEqual([55, 45, 48]);
+
+    await setTextSize(page, cdp, 32);
+    expect(await heights(page, loginBoxes)).toEqual(loginHeights);
+    await expect(page.getByText("Email", { exact: true })).toHaveCSS("font-size", "28px");
+    await screenshot(page, "text-size-2x-login");
+    await page.getByRole("button", { name: "LOGIN" }).click();
+    await expect(page.getByRole("tab", { name: "Jobs" })).toBeVisible();
+    await waitForIdle(page);
+    await screenshot(page, "text-size-2x-jobs");
+    await page.getByRole("tab", { name: "Chat" }).click();
+    await waitForIdle(page);
+    await screenshot(page, "text-size-2x-chat");
+    await page.getByRole("tab", { name: "Jobs" }).click();
+    await waitForIdle(page);
+    await setTextSize(page, cdp, 16);
+
+    const jobsBoxes = ["[data-page='0'] header", "[data-page='0'] h2", "nav"];
+    const jobsHeights = await heights(page, jobsBoxes);
+    await expectTextsDouble(page, cdp);
+    await setTextSize(page, cdp, 32);
+    expect(await heights(page, jobsBoxes)).toEqual(jobsHeights);
+    const rows = page.getByRole("button", { name: /Order #756/ });
+    expect((await rows.first().boundingBox())?.height).toBe(50);
+    expect((await page.getByRole("button", { name: "ACCEPT" }).boundingBox())?.height).toBe(38);
+  });
+
+  test("the status and reviews texts follow it too, the review's name and date excepted", async ({
+    page,
+  }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await openApp(page);
+    await page.getByRole("button", { name: "CONTINUE" }).click();
+    await page.getByRole("button", { name: "LOGIN" }).click();
+    await page.getByRole("button", { name: "Check In" }).click();
+    await expect(page.getByRole("heading", { name: "Online Status" })).toBeVisible();
+    await waitForIdle(page);
+    await expectTextsDouble(page, cdp);
+    await setTextSize(page, cdp, 32);
+    await screenshot(page, "text-size-2x-status");
+    await setTextSize(page, cdp, 16);
+    await page.getByRole("button", { name: "Close" }).click();
+    await waitForIdle(page);
+
+    await page.getByRole("tab", { name: "Profile" }).click();
+    await waitForIdle(page);
+    await expectTextsDouble(page, cdp);
+    await page.getByRole("button", { name: "Review" }).click();
+    await expect(page.getByRole("heading", { name: "Reviews" })).toBeVisible();
+    await waitForIdle(page);
+    await expectTextsDouble(page, cdp, ["Tobren Brother", "2020-08-10 05:45:10"]);
+    await setTextSize(page, cdp, 32);
+    expect((await page.getByRole("listitem").first().boundingBox())?.height).toBe(70);
+    await screenshot(page, "text-size-2x-reviews");
+  });
+});

@@ -1,0 +1,45 @@
+import { render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it } from "vitest";
+import { useTabSelection } from "./selection";
+import { TabBar } from "./TabBar";
+import { TabView } from "./TabView";
+
+const NAMES = ["Jobs", "Chat", "Profile"];
+
+function Pages({ built }: { built: string[] }) {
+  const selection = useTabSelection(3, 0);
+  const pages = NAMES.map((name) => () => {
+    built.push(name);
+    return <p>{name} page</p>;
+  });
+  return (
+    <>
+      <TabView selection={selection} pages={pages} />
+      <TabBar
+        selection={selection}
+        tabs={NAMES.map((label) => ({ label, icon: () => null }))}
+        selectedColour="red"
+        unselectedColour="grey"
+      />
+    </>
+  );
+}
+
+describe("TabView", () => {
+  it.each([
+    ["Profile", "Jobs", "Chat"],
+    ["Jobs", "Profile", "Chat"],
+  ])("a tap from %s to %s never builds %s on the way", async (from, to, between) => {
+    const user = userEvent.setup();
+    const built: string[] = [];
+    render(<Pages built={built} />);
+    await user.click(screen.getByRole("tab", { name: from }));
+    built.length = 0;
+    await user.click(screen.getByRole("tab", { name: to }));
+    expect(screen.getByText(`${to} page`)).toBeInTheDocument();
+    expect(built).not.toContain(between);
+    expect(screen.getAllByRole("tabpanel")).toHaveLength(1);
+    expect(screen.getByRole("tabpanel")).toHaveStyle({ left: `${NAMES.indexOf(to) * 100}%` });
+  });
+});

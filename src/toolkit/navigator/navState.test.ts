@@ -1,0 +1,256 @@
+import fc from "fast-check";
+import { FakeHistory } from "./fakeHistory";
+import type { HistoryMarker } from "./history";
+import { initialNavState, type NavState, navReducer } from "./navState";
+import type { Route } from "./route";
+import { dialogRoute, pageRoute, slideInRoute } from "./routeKinds";
+import { NavigatorStore } from "./store";
+
+const SESSION = "now";
+const home = pageRoute(() => null);
+
+/** A navigator on a fake history, with the promise answers of every push. */
+function harness(earlier: (HistoryMarker | undefined)[] = []) {
+  const history = new FakeHistory(earlier);
+  const store = new NavigatorStore(home, history, SESSION);
+  store.attach();
+  const answers = new Map<number, unknown[]>();
+  const base = earlier.length;
+
+  function push(route: Route = slideInRoute(() => null)): number {
+    const id = store.getSnapshot().nextId;
+    const calls: unknown[] = [];
+    answers.set(id, calls);
+    void store.push(route).then((value) => calls.push(value));
+    return id;
+  }
+  function pushMany(count: number): number[] {
+    return Array.from({ length: count }, () => push());
+  }
+  const stack = () => store.getSnapshot().entries.map((e) => e.id);
+  /** Our entries from the app's first up to where the browser stands. */
+  const walked = () => history.ids(SESSION).slice(base, history.index + 1);
+  /** Lands every traversal and lets the answers arrive. */
+  async function settle() {
+    history.flush();
+    await Promise.resolve();
+    await Promise.resolve();
+  }
+  return { history, store, answers, push, pushMany, stack, walked, settle, base };
+}
+
+/** The stack and the history tell the same story once everything has landed. */
+function expectInStep(h: ReturnType<typeof harness>) {
+  expect(h.history.pending).toBe(0);
+  expect(h.history.lostWrites).toBe(0);
+  expect(h.walked()).toEqual(h.stack());
+}
+
+describe("the navigator's reducer", () => {
+  it("leaves the state as it is for events it cannot act on", () => {
+    const state = initialNavState(home, SESSION);
+    for (const event of [
+      { type: "pop" },
+      { type: "pop", from: 7 },
+      { type: "entered", id: 9 },
+      { type: "exited", id: 1 },
+    ] as const) {
+      const step = navReducer(state, event);
+      expect(step.state).toBe(state);
+      expect(step.effects).toEqual([]);
+    }
+  });
+
+  it("writes one entry per push and walks back once per pop of its own", () => {
+    let state: NavState = navReducer(initialNavState(home, SESSION), { type: "attach" }).state;
+    const pushed = navReducer(state, { type: "push", route: pageRoute(() => null) });
+    expect(pushed.effects).toEqual([{ type: "pushState", marker: { session: SESSION, id: 2 } }]);
+    state = pushed.state;
+    const popped = navReducer(state, { type: "pop", value: "done" });
+    expect(popped.effects).toEqual([
+      { type: "go", delta: -1 },
+      { type: "settle", id: 2, value: "done" },
+    ]);
+    expect(popped.state.entries.map((e) => e.id)).toEqual([1]);
+    expect(popped.state.leaving.map((e) => e.id)).toEqual([2]);
+    // Our own back landing changes nothing more.
+    const landed = navReducer(popped.state, {
+      type: "popstate",
+      marker: { session: SESSION, id: 1 },
+    });
+    expect(landed.effects).toEqual([]);
+    expect(landed.state.entries).toBe(popped.state.entries);
+  });
+});
+
+describe("the navigator on a history", () => {
+  it.each([
+    ["the app's own pops", (h: ReturnType<typeof harness>) => h.store.pop()],
+    ["the rider's back presses", (h: ReturnType<typeof harness>) => h.history.user(-1)],
+  ])(
+    "a back storm from six routes deep, by %s, ends at home with the history in step",
+    async (_, back) => {
+      const h = harness();
+      const ids = h.pushMany(6);
+      for (let i = 0; i < 6; i++) back(h);
+      await h.settle();
+      expect(h.stack()).toEqual([1]);
+      expectInStep(h);
+      for (const id of ids) expect(h.answers.get(id)).toEqual([undefined]);
+    },
+  );
+
+  it("a back storm mixing our pops and the rider's presses pops one route per back", async () => {
+    const h = harness();
+    h.pushMany(6);
+    h.store.pop();
+    h.history.user(-1);
+    h.store.pop();
+    h.history.user(-1);
+    await h.settle();
+    expect(h.stack()).toEqual([1, 2, 3]);
+    expectInStep(h);
+  });
+
+  it("more backs than routes leave the app from home", async () => {
+    const h = harness();
+    h.pushMany(3);
+    for (let i = 0; i < 5; i++) h.history.user(-1);
+    await h.settle();
+    expect(h.stack()).toEqual([1]);
+    expect(h.history.left).toBe(true);
+  });
+
+  it("a jump of several entries pops every route above the one it lands on", async () => {
+    const h = harness();
+    const [a, b, c, d] = h.pushMany(5);
+    h.history.user(-3);
+    await h.settle();
+    expect(h.stack()).toEqual([1, a, b]);
+    expectInStep(h);
+    expect([c, d].map((id) => h.answers.get(id ?? 0))).toEqual([[undefined], [undefined]]);
+  });
+
+  it.each([1, 2])(
+    "forward onto %i popped route(s) is refused, and the next back acts",
+    async (popped) => {
+      const h = harness();
+      const [a] = h.pushMany(3);
+      for (let i = 0; i < popped; i++) h.history.user(-1);
+      await h.settle();
+      const before = h.stack();
+      h.history.user(popped);
+      await h.settle();
+      expect(h.stack()).toEqual(before);
+      expectInStep(h);
+      h.history.user(-1);
+      await h.settle();
+      expect(h.stack()).toEqual(before.slice(0, -1));
+      expectInStep(h);
+      expect(h.stack()).toContain(popped === 1 ? a : 1);
+    },
+  );
+
+  it("a push while our own back is on its way keeps the new route and pops the intended one", async () => {
+    const h = harness();
+    const [a, b] = h.pushMany(2);
+    h.store.pop();
+    const c = h.push();
+    expect(h.stack()).toEqual([1, a, c]);
+    await h.settle();
+    expect(h.stack()).toEqual([1, a, c]);
+    expectInStep(h);
+    expect(h.answers.get(b ?? 0)).toEqual([undefined]);
+    h.history.user(-1);
+    await h.settle();
+    expect(h.stack()).toEqual([1, a]);
+    expectInStep(h);
+  });
+
+  it("a route pushed and popped while a back is on its way writes nothing", async () => {
+    const h = harness();
+    h.pushMany(2);
+    h.store.pop();
+    const c = h.push();
+    h.store.pop("gone");
+    await h.settle();
+    expect(h.stack()).toEqual([1, 2]);
+    expectInStep(h);
+    expect(h.answers.get(c)).toEqual(["gone"]);
+  });
+
+  it("a pop value is delivered exactly once, however many pops and backs follow", async () => {
+    const h = harness();
+    const dialog = h.push(dialogRoute(() => null, { label: "Pick" }));
+    h.store.pop("first", dialog);
+    h.store.pop("second", dialog);
+    h.history.user(-1);
+    await h.settle();
+    expect(h.answers.get(dialog)).toEqual(["first"]);
+    expect(h.stack()).toEqual([1]);
+  });
+
+  it("pops from a route that is no longer the top pop nothing", async () => {
+    const h = harness();
+    const [a, b] = h.pushMany(2);
+    h.store.pop(undefined, a);
+    await h.settle();
+    expect(h.stack()).toEqual([1, a, b]);
+    expectInStep(h);
+  });
+
+  it.each([
+    ["at home", 0],
+    ["three routes deep", 3],
+  ])(
+    "a back onto an entry of an earlier page load, %s, walks on out of the app",
+    async (_, depth) => {
+      const earlier = [
+        { session: "before", id: 1 },
+        { session: "before", id: 2 },
+      ];
+      const h = harness(earlier);
+      h.pushMany(depth);
+      h.history.user(-(depth + 1));
+      await h.settle();
+      expect(h.stack()).toEqual([1]);
+      expect(h.history.left).toBe(true);
+    },
+  );
+
+  it("the home route's entry is marked for this load at start", () => {
+    const h = harness([undefined]);
+    expect(h.history.ids(SESSION)).toEqual([null, 1]);
+  });
+
+  it("any mix of pushes, pops, backs, forwards and jumps keeps stack and history in step", async () => {
+    const action = fc.oneof(
+      fc.constant({ kind: "push" as const }),
+      fc.constant({ kind: "pop" as const }),
+      fc
+        .oneof(fc.integer({ min: -3, max: -1 }), fc.integer({ min: 1, max: 2 }))
+        .map((delta) => ({ kind: "user" as const, delta })),
+      fc.constant({ kind: "land" as const }),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.array(action, { maxLength: 40 }), async (actions) => {
+        const h = harness();
+        for (const a of actions) {
+          if (a.kind === "push") h.push();
+          else if (a.kind === "pop") h.store.pop();
+          else if (a.kind === "user") h.history.user(a.delta);
+          else h.history.step();
+        }
+        await h.settle();
+        const popped = [...h.answers].filter(([id]) => !h.stack().includes(id));
+        for (const [, calls] of popped) expect(calls).toHaveLength(1);
+        // A press of the rider's racing our own traversal is a race no page
+        // can see; everything else must leave the two in step.
+        const { left, lostToRider, mixed } = h.history;
+        if (left || lostToRider > 0 || mixed) return;
+        expectInStep(h);
+      }),
+      { numRuns: 300 },
+    );
+  });
+});

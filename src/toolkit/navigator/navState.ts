@@ -1,0 +1,266 @@
+import type { HistoryMarker } from "./history";
+import type { Route } from "./route";
+
+export interface StackEntry {
+  readonly id: number;
+  readonly route: Route;
+}
+
+/**
+ * What this page load has written to the browser history: `ids[i]` is the
+ * route id of our i-th entry (0 is the home route), `index` the entry the
+ * browser stands on once our own traversals have landed.
+ */
+export interface HistoryBook {
+  readonly ids: readonly number[];
+  readonly index: number;
+  /** Where each of our own traversals still on its way lands, oldest first. */
+  readonly landings: readonly number[];
+  /**
+   * Routes pushed while one of our traversals was on its way. Their entries
+   * are written once it has landed: a `pushState` made before a queued back
+   * lands is lost by the browser, and the back would take the new route
+   * with it.
+   */
+  readonly unwritten: readonly number[];
+}
+
+/** All the navigator knows. Plain data: every change is `navReducer`'s. */
+export interface NavState {
+  readonly session: string;
+  readonly nextId: number;
+  /** The stack, home first. */
+  readonly entries: readonly StackEntry[];
+  /** Popped routes still running their exit. */
+  readonly leaving: readonly StackEntry[];
+  /** Routes whose enter has ended (home from the start). */
+  readonly entered: ReadonlySet<number>;
+  readonly history: HistoryBook;
+}
+
+export type NavEvent =
+  /** Writes the home route's mark on the entry the app starts on. */
+  | { readonly type: "attach" }
+  | { readonly type: "push"; readonly route: Route }
+  /**
+   * The app's own pop of the top route. With `from`, only while that route
+   * is the top one: a back image tapped twice pops its screen once.
+   */
+  | { readonly type: "pop"; readonly value?: unknown; readonly from?: number }
+  /** The browser moved to another entry: the back or forward action, or our own traversal. */
+  | { readonly type: "popstate"; readonly marker: HistoryMarker | undefined }
+  | { readonly type: "entered"; readonly id: number }
+  | { readonly type: "exited"; readonly id: number };
+
+/** What the store must do for an event, in order. */
+export type NavEffect =
+  | { readonly type: "pushState"; readonly marker: HistoryMarker }
+  | { readonly type: "replaceState"; readonly marker: HistoryMarker }
+  | { readonly type: "go"; readonly delta: number }
+  /** Answers the push of route `id` with `value`; emitted once per route. */
+  | { readonly type: "settle"; readonly id: number; readonly value: unknown };
+
+export interface NavStep {
+  readonly state: NavState;
+  readonly effects: readonly NavEffect[];
+}
+
+export function initialNavState(home: Route, session: string): NavState {
+  return {
+    session,
+    nextId: 2,
+    entries: [{ id: 1, route: home }],
+    leaving: [],
+    entered: new Set([1]),
+    history: { ids: [1], index: 0, landings: [], unwritten: [] },
+  };
+}
+
+export function topEntry(state: NavState): StackEntry {
+  const top = state.entries[state.entries.length - 1];
+  if (!top) throw new Error("The navigation stack is never empty");
+  return top;
+}
+
+/**
+ * The navigator as a pure function. It returns the state itself, with no
+ * effects, for an event it cannot act on: the home route is never popped.
+ */
+export function navReducer(state: NavState, event: NavEvent): NavStep {
+  switch (event.type) {
+    case "attach":
+      return {
+        state: {
+          ...state,
+          history: { ids: [homeId(state)], index: 0, landings: [], unwritten: [] },
+        },
+        effects: [{ type: "replaceState", marker: mark(state, homeId(state)) }],
+      };
+    case "push":
+      return push(state, event.route);
+    case "pop":
+      return pop(state, event.value, event.from);
+    case "popstate":
+      return popState(state, event.marker);
+    case "entered": {
+      if (state.entered.has(event.id) || !onStack(state, event.id)) return unchanged(state);
+      return { state: { ...state, entered: new Set(state.entered).add(event.id) }, effects: [] };
+    }
+    case "exited": {
+      if (!state.leaving.some((entry) => entry.id === event.id)) return unchanged(state);
+      const entered = new Set(state.entered);
+      entered.delete(event.id);
+      return {
+        state: { ...state, leaving: state.leaving.filter((e) => e.id !== event.id), entered },
+        effects: [],
+      };
+    }
+  }
+}
+
+function push(state: NavState, route: Route): NavStep {
+  const id = state.nextId;
+  const entries = [...state.entries, { id, route }];
+  const { history } = state;
+  if (history.landings.length > 0) {
+    return {
+      state: {
+        ...state,
+        nextId: id + 1,
+        entries,
+        history: { ...history, unwritten: [...history.unwritten, id] },
+      },
+      effects: [],
+    };
+  }
+  return {
+    state: { ...state, nextId: id + 1, entries, history: written(history, id) },
+    effects: [{ type: "pushState", marker: mark(state, id) }],
+  };
+}
+
+function pop(state: NavState, value: unknown, from: number | undefined): NavStep {
+  const top = topEntry(state);
+  if (state.entries.length <= 1) return unchanged(state);
+  if (from !== undefined && top.id !== from) return unchanged(state);
+  const removed = removeAbove(state, state.entries.length - 2, [{ id: top.id, value }]);
+  const { history } = state;
+  if (history.unwritten.includes(top.id)) {
+    // Its entry was never written: there is nothing to walk back over.
+    const unwritten = history.unwritten.filter((id) => id !== top.id);
+    return {
+      state: { ...removed.state, history: { ...history, unwritten } },
+      effects: removed.effects,
+    };
+  }
+  const index = history.index - 1;
+  const landing = history.ids[index] ?? homeId(state);
+  return {
+    state: {
+      ...removed.state,
+      history: { ...history, index, landings: [...history.landings, landing] },
+    },
+    effects: [{ type: "go", delta: -1 }, ...removed.effects],
+  };
+}
+
+function popState(state: NavState, marker: HistoryMarker | undefined): NavStep {
+  const { history } = state;
+  if (!marker || marker.session !== state.session) {
+    // An entry of an earlier page load or of the page before the app: the
+    // app starts afresh at home, so a back onto one keeps walking out of it.
+    const removed = removeAbove(state, 0, []);
+    return {
+      state: { ...removed.state, history: { ...history, index: 0, landings: [], unwritten: [] } },
+      effects: [...removed.effects, { type: "go", delta: -1 }],
+    };
+  }
+  const landed = history.landings.indexOf(marker.id);
+  if (landed !== -1) return ownTraversalLanded(state, landed);
+
+  const position = history.ids.indexOf(marker.id);
+  const stackIndex = state.entries.findIndex((entry) => entry.id === marker.id);
+  if (stackIndex !== -1 && position !== -1 && position <= history.index) {
+    // The back action, one entry or several at once.
+    const removed = removeAbove(state, stackIndex, []);
+    return {
+      state: { ...removed.state, history: { ...history, index: position, unwritten: [] } },
+      effects: removed.effects,
+    };
+  }
+  if (position > history.index) {
+    // Forward onto routes that were popped: they cannot come back, so the
+    // browser is walked back to the entry of the route that is shown.
+    const current = history.ids[history.index] ?? homeId(state);
+    return {
+      state: { ...state, history: { ...history, landings: [...history.landings, current] } },
+      effects: [{ type: "go", delta: history.index - position }],
+    };
+  }
+  // Our own mark on an entry we no longer know of: it is made to stand for
+  // the route that is shown, rather than left to drift.
+  const current = history.ids[history.index] ?? homeId(state);
+  return { state, effects: [{ type: "replaceState", marker: mark(state, current) }] };
+}
+
+/** One of our traversals landed; those queued before it landed too. */
+function ownTraversalLanded(state: NavState, landed: number): NavStep {
+  const { history } = state;
+  const landings = history.landings.slice(landed + 1);
+  if (landings.length > 0)
+    return { state: { ...state, history: { ...history, landings } }, effects: [] };
+  let book: HistoryBook = { ...history, landings, unwritten: [] };
+  const effects: NavEffect[] = [];
+  for (const id of history.unwritten) {
+    book = written(book, id);
+    effects.push({ type: "pushState", marker: mark(state, id) });
+  }
+  return { state: { ...state, history: book }, effects };
+}
+
+/** Pops every route above `keep` (a stack index), each answered once. */
+function removeAbove(
+  state: NavState,
+  keep: number,
+  values: readonly { id: number; value: unknown }[],
+): NavStep {
+  const popped = state.entries.slice(keep + 1).reverse();
+  if (popped.length === 0) return unchanged(state);
+  const effects: NavEffect[] = popped.map((entry) => ({
+    type: "settle",
+    id: entry.id,
+    value: values.find((v) => v.id === entry.id)?.value,
+  }));
+  return {
+    state: {
+      ...state,
+      entries: state.entries.slice(0, keep + 1),
+      leaving: [...state.leaving, ...popped],
+    },
+    effects,
+  };
+}
+
+function written(history: HistoryBook, id: number): HistoryBook {
+  return {
+    ...history,
+    ids: [...history.ids.slice(0, history.index + 1), id],
+    index: history.index + 1,
+  };
+}
+
+function mark(state: NavState, id: number): HistoryMarker {
+  return { session: state.session, id };
+}
+
+function homeId(state: NavState): number {
+  return state.entries[0]?.id ?? 1;
+}
+
+function onStack(state: NavState, id: number): boolean {
+  return state.entries.some((entry) => entry.id === id);
+}
+
+function unchanged(state: NavState): NavStep {
+  return { state, effects: [] };
+}

@@ -1,0 +1,118 @@
+import { type ReactNode, Suspense, useLayoutEffect } from "react";
+import { lazyScreen } from "../lazyScreen";
+import { EASE_IN_OUT_CSS, SLIDE_DURATION_MS } from "./curve";
+import styles from "./Navigator.module.css";
+import type { Route, RouteFrameProps, RouteKind, Track } from "./route";
+
+/** The toolkit's default page transition: a short zoom and fade in. */
+export const PAGE_DURATION_MS = 300;
+const PAGE_CURVE = "cubic-bezier(0.2, 0, 0, 1)";
+const DIALOG_DURATION_MS = 150;
+
+// The focus-trapping primitives of dialogs are not needed by the first
+// screen, so they load on their own, soon after start.
+const DialogFrame = lazyScreen(() => import("./DialogFrame").then((m) => m.DialogFrame));
+
+/** Loads the dialog frame ahead of the first dialog. */
+export function preloadRouteFrames(): Promise<unknown> {
+  return DialogFrame.preload();
+}
+
+function PageFrame({ onMounted, children }: RouteFrameProps) {
+  useLayoutEffect(() => onMounted(), [onMounted]);
+  return <Suspense fallback={<div className={styles.loading} />}>{children}</Suspense>;
+}
+
+function DialogRouteFrame({ label, onDismiss, onMounted, children }: RouteFrameProps) {
+  return (
+    <Suspense fallback={null}>
+      <DialogFrame label={label} onDismiss={onDismiss} onMounted={onMounted}>
+        <Suspense fallback={null}>{children}</Suspense>
+      </DialogFrame>
+    </Suspense>
+  );
+}
+
+function track(target: Element, frames: Keyframe[], duration: number, easing: string): Track {
+  return { target, frames, duration, easing };
+}
+
+/** The default route of a full page: it zooms and fades in, and then hides what lies beneath. */
+export const pageKind: RouteKind = {
+  name: "page",
+  covers: true,
+  layerClass: styles.page ?? "",
+  Frame: PageFrame,
+  tracks: (layer) => [
+    track(
+      layer,
+      [
+        { transform: "scale(0.86)", opacity: 0 },
+        { transform: "scale(1)", opacity: 1 },
+      ],
+      PAGE_DURATION_MS,
+      PAGE_CURVE,
+    ),
+  ],
+};
+
+/** A full page that slides in from the right edge; only the new page moves. */
+export const slideKind: RouteKind = {
+  name: "slide",
+  covers: true,
+  layerClass: styles.page ?? "",
+  Frame: PageFrame,
+  tracks: (layer) => [
+    track(
+      layer,
+      [{ transform: "translate3d(100%, 0, 0)" }, { transform: "translate3d(0, 0, 0)" }],
+      SLIDE_DURATION_MS,
+      EASE_IN_OUT_CSS,
+    ),
+  ],
+};
+
+/** A modal box over a barrier; what lies beneath stays in sight. */
+export const dialogKind: RouteKind = {
+  name: "dialog",
+  covers: false,
+  layerClass: styles.dialogLayer ?? "",
+  Frame: DialogRouteFrame,
+  tracks(layer) {
+    const tracks: Track[] = [];
+    const barrier = layer.querySelector("[data-part='barrier']");
+    const box = layer.querySelector("[data-part='box']");
+    if (barrier)
+      tracks.push(track(barrier, [{ opacity: 0 }, { opacity: 1 }], DIALOG_DURATION_MS, "linear"));
+    if (box) {
+      tracks.push(
+        track(
+          box,
+          [
+            { transform: "scale(0.9)", opacity: 0 },
+            { transform: "scale(1)", opacity: 1 },
+          ],
+          DIALOG_DURATION_MS,
+          "cubic-bezier(0.4, 0, 0.2, 1)",
+        ),
+      );
+    }
+    return tracks;
+  },
+};
+
+export function pageRoute<T = void>(build: () => ReactNode): Route<T> {
+  return { kind: pageKind, build };
+}
+
+export function slideInRoute<T = void>(build: () => ReactNode): Route<T> {
+  return { kind: slideKind, build };
+}
+
+/** A modal dialog: a barrier tap, Escape or the back action pops it with no value. */
+export function dialogRoute<T = void>(
+  build: () => ReactNode,
+  options: { label: string },
+): Route<T> {
+  return { kind: dialogKind, build, label: options.label };
+}

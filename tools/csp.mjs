@@ -1,0 +1,181 @@
+// The app's Content-Security-Policy: written into the built index.html as a meta tag, and sent
+// as a header by `vite preview` (what `npm start` serves). The development server gets neither:
+// its hot reload injects inline code.
+import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+
+const META = /<meta\s+http-equiv=["']Content-Security-Policy["'][^>]*>\s*/gi;
+const META_CONTENT = /<meta\s+http-equiv=["']Content-Security-Policy["']\s+content="([^"]*)"/i;
+
+function sha256(text) {
+  return `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`;
+}
+
+/**
+ * Style elements that react-aria inserts at run time, word for word: the touch-action rule that
+ * spares pressable elements the double-tap delay, and (on iOS only) the overscroll rule of its
+ * modal dialogs. A react-aria update that changes them shows up as a violation in the browser
+ * test of the policy.
+ */
+export const RUNTIME_STYLES = [
+  "@layer {\n  [data-react-aria-pressable] {\n    touch-action: pan-x pan-y pinch-zoom;\n  }\n}",
+  "@layer {\n  * {\n    overscroll-behavior: contain;\n  }\n}",
+];
+
+const ENTITIES = { amp: "&", quot: '"', apos: "'", lt: "<", gt: ">", nbsp: "\u00a0" };
+
+/** An attribute value as the browser reads it: the hash of a style attribute is of that text. */
+function decodeEntities(text) {
+  return text.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (whole, name) => {
+    if (name[0] === "#") {
+      const code =
+        name[1] === "x" || name[1] === "X" ? Number.parseInt(name.slice(2), 16) : +name.slice(1);
+      return String.fromCodePoint(code);
+    }
+    return ENTITIES[name.toLowerCase()] ?? whole;
+  });
+}
+
+/**
+ * Hashes of what index.html carries inline: the text of each `<style>` and of each `<script>`
+ * without `src`, and each `style="..."` attribute. An inline event handler cannot be allowed by
+ * a hash without allowing every handler of that text, so it stops the build instead.
+ */
+export function inlineHashes(html) {
+  const styles = [];
+  const scripts = [];
+  const styleAttributes = [];
+  for (const [, body] of html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)) {
+    styles.push(sha256(body));
+  }
+  for (const [, attributes, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (!/\ssrc\s*=/i.test(attributes)) scripts.push(sha256(body));
+  }
+  const withoutBlocks = html.replace(/<(script|style)\b[^>]*>[\s\S]*?<\/\1>/gi, "");
+  for (const [tag] of withoutBlocks.matchAll(/<[a-z][^>]*>/gi)) {
+    const handler = tag.match(/\s(on[a-z]+)\s*=/i);
+    if (handler) throw new Error(`index.html has an inline event handler (${handler[1]}): ${tag}`);
+    for (const [, , double, single] of tag.matchAll(/\sstyle\s*=\s*("([^"]*)"|'([^']*)')/gi)) {
+      styleAttributes.push(sha256(decodeEntities(double ?? single ?? "")));
+    }
+  }
+  const unique = (list) => [...new Set(list)];
+  return {
+    styles: unique(styles),
+    scripts: unique(scripts),
+    styleAttributes: unique(styleAttributes),
+  };
+}
+
+/**
+ * The hosts the map talks to: the online style's own origin (its tiles, glyphs and sprites
+ * usually live there) and any further origins listed, comma or space separated.
+ */
+export function mapHosts(styleUrl, extra = "") {
+  const hosts = [];
+  for (const candidate of [styleUrl ?? "", ...extra.split(/[\s,]+/)]) {
+    if (!candidate) continue;
+    try {
+      const url = new URL(candidate);
+      if (url.protocol === "https:" || url.protocol === "http:") hosts.push(url.origin);
+    } catch {
+      // Not an address: nothing to allow.
+    }
+  }
+  return [...new Set(hosts)];
+}
+
+/** The policy, one directive per entry; hashes and hosts are added only where there are any. */
+export function contentSecurityPolicy({ hosts = [], hashes = inlineHashes("") } = {}) {
+  const styles = [...new Set([...RUNTIME_STYLES.map(sha256), ...hashes.styles])];
+  const directives = [
+    ["default-src", "'self'"],
+    ["script-src", "'self'", ...hashes.scripts],
+    ["style-src", "'self'", ...styles],
+    // Hashes only apply to attributes with 'unsafe-hashes'; without any, attributes are refused.
+    ...(hashes.styleAttributes.length
+      ? [["style-src-attr", "'unsafe-hashes'", ...hashes.styleAttributes]]
+      : []),
+    // data: for the map controls' icons and maplibre's images, blob: for the tiles it decodes.
+    ["img-src", "'self'", "data:", "blob:", ...hosts],
+    ["font-src", "'self'"],
+    ["connect-src", "'self'", ...hosts],
+    ["worker-src", "'self'"],
+    ["manifest-src", "'self'"],
+    ["object-src", "'none'"],
+    ["base-uri", "'self'"],
+    ["form-action", "'self'"],
+  ];
+  return directives.map((parts) => parts.join(" ")).join("; ");
+}
+
+/** The page with its policy as the first thing in its head, replacing any policy it had. */
+export function withPolicyMeta(html, hosts) {
+  const page = html.replace(META, "");
+  const policy = contentSecurityPolicy({ hosts, hashes: inlineHashes(page) });
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+  // A meta policy governs only what comes after it.
+  const charset = page.match(/<meta\s+charset[^>]*>/i);
+  if (charset?.index !== undefined) {
+    const at = charset.index + charset[0].length;
+    return `${page.slice(0, at)}\n    ${meta}${page.slice(at)}`;
+  }
+  return page.replace(/<head[^>]*>/i, (head) => `${head}\n    ${meta}`);
+}
+
+/** The policy a built page carries, for the server to send; undefined when it carries none. */
+export function policyOf(html) {
+  return html.match(META_CONTENT)?.[1];
+}
+
+// A header can also forbid framing, which a meta tag cannot express.
+const HEADER_ONLY = "frame-ancestors 'none'";
+
+/**
+ * The Vite plugin. `mapStyleUrl(env)` names the online map style the build uses; the policy
+ * allows its origin and the origins in VITE_MAP_HOSTS. It must stay the last plugin: the hashes
+ * are taken from index.html as the other plugins leave it.
+ */
+export function cspPlugin({ mapStyleUrl }) {
+  let hosts = [];
+  let outDir = "dist";
+  return {
+    name: "morsela-csp",
+    enforce: "post",
+    apply: (_config, env) => env.command === "build" || env.isPreview === true,
+    configResolved(config) {
+      hosts = mapHosts(mapStyleUrl(config.env), config.env.VITE_MAP_HOSTS ?? "");
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler: (html) => withPolicyMeta(html, hosts),
+    },
+    // Again on the emitted page, in case a later step of the bundle changed its inline content.
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === "asset" && file.fileName.endsWith(".html")) {
+            file.source = withPolicyMeta(String(file.source), hosts);
+          }
+        }
+      },
+    },
+    configurePreviewServer(server) {
+      let policy;
+      try {
+        policy = policyOf(readFileSync(resolve(outDir, "index.html"), "utf8"));
+      } catch {
+        policy = undefined;
+      }
+      if (!policy) return;
+      const header = `${policy}; ${HEADER_ONLY}`;
+      server.middlewares.use((_request, response, next) => {
+        response.setHeader("Content-Security-Policy", header);
+        next();
+      });
+    },
+  };
+}
