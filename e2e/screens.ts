@@ -93,13 +93,14 @@ const selectedTab =
     page.getByRole("tab", { name, selected: true });
 
 /**
- * One step of a walk: where it starts, the control tapped there, and what
- * shows that the next screen is in (screens load on demand).
+ * One step of a walk: where it starts, the control tapped there (a finger, as
+ * on the phone), and what shows that the next screen is in (screens load on
+ * demand).
  */
 function step(from: Reach, control: Find, shows: Find): Reach {
   return async (page) => {
     await from(page);
-    await control(page).click();
+    await control(page).tap();
     await settle(page);
     await shows(page).waitFor();
     await settle(page);
@@ -164,7 +165,7 @@ export const SCREENS: Screen[] = [
     name: "jobs-accepted",
     caption: "Jobs after ACCEPT",
     reach: then(workspace, async (page) => {
-      await button("ACCEPT")(page).click();
+      await button("ACCEPT")(page).tap();
       await button("ACCEPT")(page).waitFor({ state: "detached" });
     }),
   },
