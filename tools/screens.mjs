@@ -1,0 +1,168 @@
+#!/usr/bin/env node
+// A picture of every screen and dialog in docs/screens/, and one contact sheet
+// of them all (docs/screens/contact-sheet.png), from a fresh build of the app
+// with the embedded basemap only. The walk to each screen is the one the
+// visual tests take (e2e/screens.ts). The README's list of pictures, between
+// its "screens" markers, is rewritten from the same list.
+import { spawn, spawnSync } from "node:child_process";
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createServer } from "node:net";
+import { chromium } from "@playwright/test";
+import ts from "typescript";
+import { findChromium } from "./chromium.mjs";
+
+const OUT = "docs/screens";
+const SHEET = "contact-sheet";
+const COLUMNS = 6;
+
+/** The shared walk, read as plain JavaScript: it imports nothing but types. */
+async function loadWalk() {
+  const source = readFileSync("e2e/screens.ts", "utf8");
+  const { outputText } = ts.transpileModule(source, {
+    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+  });
+  return import(`data:text/javascript;base64,${Buffer.from(outputText).toString("base64")}`);
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function build() {
+  const result = spawnSync("node_modules/.bin/vite", ["build", "--logLevel", "warn"], {
+    stdio: "inherit",
+    env: { ...process.env, VITE_MAP_STYLE_URL: "" },
+  });
+  if (result.status !== 0) throw new Error("the build failed");
+}
+
+async function serve(port) {
+  const server = spawn(
+    "node_modules/.bin/vite",
+    ["preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort"],
+    { stdio: "ignore" },
+  );
+  const url = `http://127.0.0.1:${port}/`;
+  for (let tries = 0; tries < 100; tries++) {
+    if (server.exitCode !== null) throw new Error("the preview server stopped");
+    try {
+      if ((await fetch(url)).ok) return { server, url };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  server.kill();
+  throw new Error(`nothing answered at ${url}`);
+}
+
+/** Screenshots until two in a row are the same, so nothing is caught mid-paint. */
+async function steadyShot(page) {
+  let last = await page.screenshot({ animations: "disabled", caret: "hide" });
+  for (let tries = 0; tries < 10; tries++) {
+    const next = await page.screenshot({ animations: "disabled", caret: "hide" });
+    if (next.equals(last)) return next;
+    last = next;
+  }
+  throw new Error("the screen did not hold still");
+}
+
+function escapeHtml(text) {
+  return text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function sheetHtml(shots, phone) {
+  const width = phone.viewport.width / 2;
+  const cells = shots
+    .map(
+      ({ caption, png }) => `<figure>
+  <div class="phone"><img src="data:image/png;base64,${png.toString("base64")}" alt=""></div>
+  <figcaption>${escapeHtml(caption)}</figcaption>
+</figure>`,
+    )
+    .join("\n");
+  return `<!doctype html>
+<meta charset="utf-8">
+<style>
+  * { box-sizing: border-box; }
+  body { margin: 0; padding: 28px; width: max-content; background: #f3f0ec; font: 15px/1.3 sans-serif; color: #222; }
+  h1 { margin: 0 0 24px; font-size: 22px; font-weight: 600; }
+  main { display: grid; grid-template-columns: repeat(${COLUMNS}, max-content); gap: 24px 22px; }
+  figure { margin: 0; }
+  .phone { padding: 9px; border-radius: 26px; background: #1d1d21; }
+  .phone img { display: block; width: ${width}px; border-radius: 14px; }
+  figcaption { margin-top: 8px; text-align: center; }
+</style>
+<h1>Morsela Rider: every screen at ${phone.viewport.width} × ${phone.viewport.height}</h1>
+<main>
+${cells}
+</main>`;
+}
+
+function updateReadme(screens) {
+  const start = "<!-- screens: written by npm run screens -->";
+  const end = "<!-- /screens -->";
+  const readme = readFileSync("README.md", "utf8");
+  const from = readme.indexOf(start);
+  const to = readme.indexOf(end);
+  if (from < 0 || to < from) throw new Error(`README.md has no ${start} ... ${end} block`);
+  const links = screens.map((s) => `[${s.caption}](${OUT}/${s.name}.png)`).join(" · ");
+  const next = `${readme.slice(0, from + start.length)}\n${links}\n${readme.slice(to)}`;
+  if (next !== readme) writeFileSync("README.md", next);
+}
+
+async function main() {
+  const { SCREENS, PHONE, CHROMIUM_ARGS, isolate } = await loadWalk();
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("No Chromium found: install it or set CHROME_PATH.");
+  build();
+  const { server, url } = await serve(await freePort());
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  try {
+    mkdirSync(OUT, { recursive: true });
+    const keep = new Set([...SCREENS.map((s) => `${s.name}.png`), `${SHEET}.png`]);
+    for (const file of readdirSync(OUT)) {
+      if (file.endsWith(".png") && !keep.has(file)) rmSync(`${OUT}/${file}`);
+    }
+    const shots = [];
+    for (const screen of SCREENS) {
+      const context = await browser.newContext({ ...PHONE, baseURL: url });
+      try {
+        await isolate(context);
+        const page = await context.newPage();
+        await screen.reach(page);
+        const png = await steadyShot(page);
+        writeFileSync(`${OUT}/${screen.name}.png`, png);
+        shots.push({ caption: screen.caption, png });
+        console.log(`${OUT}/${screen.name}.png`);
+      } catch (error) {
+        throw new Error(`${screen.name}: ${error.message}`);
+      } finally {
+        await context.close();
+      }
+    }
+    const page = await browser.newPage({ viewport: { width: 800, height: 600 } });
+    await page.setContent(sheetHtml(shots, PHONE));
+    await page.evaluate(() => Promise.all([...document.images].map((image) => image.decode())));
+    const width = await page.evaluate(() => document.documentElement.scrollWidth);
+    await page.setViewportSize({ width, height: 600 });
+    await page.screenshot({ path: `${OUT}/${SHEET}.png`, fullPage: true });
+    console.log(`${OUT}/${SHEET}.png`);
+    updateReadme(SCREENS);
+  } finally {
+    await browser.close();
+    server.kill();
+  }
+}
+
+main().catch((error) => {
+  console.error(error.message);
+  process.exit(1);
+});
