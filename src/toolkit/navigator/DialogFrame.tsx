@@ -26,7 +26,7 @@ export function DialogFrame({ label, onDismiss, onMounted, children }: DialogFra
     <>
       <div className={styles.barrier} data-part="barrier" onClick={onDismiss} aria-hidden="true" />
       <div className={styles.dialogCentre}>
-        <FocusScope contain restoreFocus autoFocus>
+        <FocusScope contain restoreFocus>
           <div
             {...dialogProps}
             role="dialog"
