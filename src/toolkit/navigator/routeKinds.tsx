@@ -37,40 +37,40 @@ function track(target: Element, frames: Keyframe[], duration: number, easing: st
   return { target, frames, duration, easing };
 }
 
-/** The default route of a full page: it zooms and fades in, and then hides what lies beneath. */
-export const pageKind: RouteKind = {
-  name: "page",
-  covers: true,
-  layerClass: styles.page ?? "",
-  Frame: PageFrame,
-  tracks: (layer) => [
-    track(
-      layer,
-      [
-        { transform: "scale(0.86)", opacity: 0 },
-        { transform: "scale(1)", opacity: 1 },
-      ],
-      PAGE_DURATION_MS,
-      PAGE_CURVE,
-    ),
+/** A full, opaque page whose layer moves by one track: once in place it hides what lies beneath. */
+function fullPageKind(
+  name: string,
+  frames: Keyframe[],
+  duration: number,
+  easing: string,
+): RouteKind {
+  return {
+    name,
+    covers: true,
+    layerClass: styles.page ?? "",
+    Frame: PageFrame,
+    tracks: (layer) => [track(layer, frames, duration, easing)],
+  };
+}
+
+/** The default route of a full page: it zooms and fades in. */
+export const pageKind = fullPageKind(
+  "page",
+  [
+    { transform: "scale(0.86)", opacity: 0 },
+    { transform: "scale(1)", opacity: 1 },
   ],
-};
+  PAGE_DURATION_MS,
+  PAGE_CURVE,
+);
 
 /** A full page that slides in from the right edge; only the new page moves. */
-export const slideKind: RouteKind = {
-  name: "slide",
-  covers: true,
-  layerClass: styles.page ?? "",
-  Frame: PageFrame,
-  tracks: (layer) => [
-    track(
-      layer,
-      [{ transform: "translate3d(100%, 0, 0)" }, { transform: "translate3d(0, 0, 0)" }],
-      SLIDE_DURATION_MS,
-      EASE_IN_OUT_CSS,
-    ),
-  ],
-};
+export const slideKind = fullPageKind(
+  "slide",
+  [{ transform: "translate3d(100%, 0, 0)" }, { transform: "translate3d(0, 0, 0)" }],
+  SLIDE_DURATION_MS,
+  EASE_IN_OUT_CSS,
+);
 
 /** A modal box over a barrier; what lies beneath stays in sight. */
 export const dialogKind: RouteKind = {
