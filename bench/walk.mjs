@@ -2,8 +2,9 @@
 // A long seeded random walk through the built app, checked against the
 // navigation model after every step (the same walk CI runs in short).
 // Usage: node bench/walk.mjs [--steps 10000] [--seed N]
-// The browser-test setup builds and serves the app on a free port and drives
-// the Chromium that tools/chromium.mjs finds.
+// It runs under the browser-test setup (bench/walk.config.ts), which builds
+// and serves its own copy of the app on a free port and drives the Chromium
+// that tools/chromium.mjs finds.
 import { spawnSync } from "node:child_process";
 import { parseArgs } from "node:util";
 
@@ -24,7 +25,7 @@ console.log(`walk: ${steps} steps from seed ${seed}`);
 const started = Date.now();
 const result = spawnSync(
   "npx",
-  ["playwright", "test", "e2e/walk.e2e.ts", "--workers=1", "--reporter=list"],
+  ["playwright", "test", "-c", "bench/walk.config.ts", "--workers=1", "--reporter=list"],
   {
     stdio: "inherit",
     env: { ...process.env, WALK_STEPS: String(steps), WALK_SEED: String(seed) },

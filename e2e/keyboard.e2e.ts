@@ -1,0 +1,219 @@
+import { expect, type Page, test } from "@playwright/test";
+import { openApp, waitForIdle, watchErrors } from "./helpers";
+
+/** The name of the focused element, as a screen reader would announce it. */
+function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return "(body)";
+    const label =
+      el.getAttribute("aria-label") ??
+      (el as HTMLInputElement).labels?.[0]?.textContent ??
+      el.textContent ??
+      "";
+    return label.replace(/\s+/g, " ").trim() || el.tagName;
+  });
+}
+
+/** Every control of the top route a keyboard should reach. */
+function controlsOnTop(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const routes = [...document.querySelectorAll("[data-route-id]:not([data-leaving])")];
+    const top = routes[routes.length - 1];
+    if (!top) return [];
+    const selector =
+      "button:not([disabled]), input, [role=button][tabindex='0'], [role=tab][aria-selected=true]";
+    return [...top.querySelectorAll(selector)]
+      .filter((el) => (el as HTMLElement).offsetParent !== null || el.matches("input"))
+      .map((el) => {
+        const label =
+          el.getAttribute("aria-label") ??
+          (el as HTMLInputElement).labels?.[0]?.textContent ??
+          el.textContent ??
+          "";
+        return label.replace(/\s+/g, " ").trim() || el.tagName;
+      });
+  });
+}
+
+/** Tabs through the page once round and gives the names reached, in order. */
+async function tabRound(page: Page, key = "Tab", limit = 60): Promise<string[]> {
+  const seen: string[] = [];
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press(key);
+    const name = await focusedName(page);
+    if (seen.length > 0 && name === seen[0]) break;
+    if (name !== "(body)") seen.push(name);
+  }
+  return seen;
+}
+
+/** Moves the focus with Tab to the control named `name`. */
+async function tabTo(page: Page, name: string): Promise<void> {
+  for (let i = 0; i < 60; i++) {
+    if ((await focusedName(page)) === name) return;
+    await page.keyboard.press("Tab");
+  }
+  throw new Error(
+    `Tab never reaches "${name}"; it reaches ${JSON.stringify(await tabRound(page))}`,
+  );
+}
+
+async function press(page: Page, key: string): Promise<void> {
+  await page.keyboard.press(key);
+  await waitForIdle(page);
+}
+
+async function expectHeading(page: Page, name: string): Promise<void> {
+  const routes = page.locator("[data-route-id]:not([data-leaving])");
+  await expect(routes.last().getByRole("heading", { level: 1, name, exact: true })).toBeVisible();
+}
+
+/** Every control on the top route is reached by Tab, and by Shift+Tab too. */
+async function expectAllReachable(page: Page): Promise<void> {
+  const controls = await controlsOnTop(page);
+  expect(controls.length).toBeGreaterThan(0);
+  expect(new Set(await tabRound(page))).toEqual(new Set(controls));
+  expect(new Set(await tabRound(page, "Shift+Tab"))).toEqual(new Set(controls));
+}
+
+/** Focus stays inside the open dialog, however far the keyboard tabs. */
+async function expectFocusTrapped(page: Page): Promise<void> {
+  for (const key of ["Tab", "Shift+Tab"]) {
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press(key);
+      const inside = await page.evaluate(
+        () => document.activeElement?.closest("[role=dialog]") !== null,
+      );
+      expect(inside, `focus after ${i + 1} x ${key}`).toBe(true);
+    }
+  }
+}
+
+test.describe("the keyboard alone", () => {
+  test("walks from the welcome page to an order's detail and back", async ({ page }) => {
+    const errors = watchErrors(page);
+    await openApp(page);
+    await expectAllReachable(page);
+    await tabTo(page, "CONTINUE");
+    await press(page, "Enter");
+    await expectHeading(page, "Login");
+
+    await expectAllReachable(page);
+    await tabTo(page, "Email");
+    await page.keyboard.type("rider@morsela.test");
+    await tabTo(page, "Password");
+    await page.keyboard.type("secret1");
+    await tabTo(page, "Forgot Your Password?");
+    await press(page, "Enter");
+    await expectHeading(page, "Recover Password");
+    await expectAllReachable(page);
+    await tabTo(page, "Back");
+    await press(page, "Enter");
+    await expectHeading(page, "Login");
+    await expect(page.getByLabel("Email")).toHaveValue("rider@morsela.test");
+    await tabTo(page, "LOGIN");
+    await press(page, " ");
+
+    await expectHeading(page, "Jobs");
+    await expectAllReachable(page);
+    // The tab bar is one stop; the arrow keys move along it.
+    await tabTo(page, "Jobs");
+    await press(page, "ArrowRight");
+    await expect(page.getByRole("tab", { name: "Chat" })).toHaveAttribute("aria-selected", "true");
+    await expect(page.getByRole("tab", { name: "Chat" })).toBeFocused();
+    await press(page, "ArrowLeft");
+    await expectHeading(page, "Jobs");
+    await tabTo(page, "ACCEPT");
+    await press(page, "Enter");
+    await expect(page.getByRole("button", { name: "ACCEPT" })).toHaveCount(0);
+    await tabTo(page, "Check In");
+    await press(page, "Enter");
+    await expectHeading(page, "Online Status");
+    await expectAllReachable(page);
+    await tabTo(page, "Online");
+    await press(page, " ");
+    await expect(page.getByRole("switch", { name: "Online" })).toBeChecked();
+    await tabTo(page, "Close");
+    await press(page, "Enter");
+    await expectHeading(page, "Jobs");
+
+    const pendingRow = "Order #756My Restaurante Demo123UGX 46.00";
+    await tabTo(page, pendingRow);
+    await press(page, "Enter");
+    await expectHeading(page, "Order #756");
+    await expectAllReachable(page);
+    await tabTo(page, "Order items");
+    await press(page, "Enter");
+    await expect(page.getByText("Bbq Chicken x 4")).toBeVisible();
+    await expectAllReachable(page);
+    await tabTo(page, "Back");
+    await press(page, "Enter");
+    await expect(page.getByRole("button", { name: "ORDER COLLECTED" })).toBeVisible();
+    await tabTo(page, "Back");
+    await press(page, "Enter");
+    await expectHeading(page, "Jobs");
+    // The page is as it was left: the current job stays accepted.
+    await expect(page.getByRole("button", { name: "ACCEPT" })).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  const dialogs = [
+    { opener: "+20111111111111", title: "MAKE A CALL!", close: "LATER" },
+    { opener: ", Washington", title: "GOOGLE MAP!", close: "LATER" },
+    { opener: "fuhh,", title: "GOOGLE MAP!", close: "Escape" },
+    { opener: "+201001234567", title: "MAKE A CALL!", close: "Escape" },
+  ];
+  for (const { opener, title, close } of dialogs) {
+    test(`the ${title} dialog from "${opener}" traps focus and gives it back (${close})`, async ({
+      page,
+    }) => {
+      const errors = watchErrors(page);
+      await openApp(page);
+      await tabTo(page, "CONTINUE");
+      await press(page, "Enter");
+      await tabTo(page, "LOGIN");
+      await press(page, "Enter");
+      await tabTo(page, "Order #756My Restaurante Demo123UGX 46.00");
+      await press(page, "Enter");
+      await expectHeading(page, "Order #756");
+
+      await tabTo(page, opener);
+      await press(page, "Enter");
+      const dialog = page.getByRole("dialog", { name: title });
+      await expect(dialog).toBeVisible();
+      await expectFocusTrapped(page);
+      if (close === "Escape") {
+        await press(page, "Escape");
+      } else {
+        await tabTo(page, close);
+        await press(page, "Enter");
+      }
+      await expect(dialog).toHaveCount(0);
+      await expect.poll(() => focusedName(page)).toBe(opener);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test("the language dialog traps focus and gives it back to its row", async ({ page }) => {
+    await openApp(page);
+    await tabTo(page, "CONTINUE");
+    await press(page, "Enter");
+    await tabTo(page, "LOGIN");
+    await press(page, "Enter");
+    await tabTo(page, "Jobs");
+    await press(page, "End");
+    await expectHeading(page, "Profile");
+    await expectAllReachable(page);
+    await tabTo(page, "LanguageEnglish");
+    await press(page, "Enter");
+    await expect(page.getByRole("dialog", { name: "Language" })).toBeVisible();
+    await expectFocusTrapped(page);
+    await tabTo(page, "español");
+    await press(page, " ");
+    await expect(page.getByRole("dialog", { name: "Language" })).toBeVisible();
+    await press(page, "Escape");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect.poll(() => focusedName(page)).toBe("LanguageEnglish");
+  });
+});
