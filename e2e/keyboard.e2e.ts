@@ -1,18 +1,31 @@
 import { expect, type Page, test } from "@playwright/test";
 import { openApp, waitForIdle, watchErrors } from "./helpers";
 
-/** The name of the focused element, as a screen reader would announce it. */
-function focusedName(page: Page): Promise<string> {
+/**
+ * The focused element: its name as a screen reader would announce it, and a
+ * key of its own, since two controls may share a name.
+ */
+function focused(page: Page): Promise<{ name: string; key: number }> {
   return page.evaluate(() => {
     const el = document.activeElement;
-    if (!el || el === document.body) return "(body)";
+    if (!el || el === document.body) return { name: "(body)", key: 0 };
+    const w = window as unknown as { __keys?: WeakMap<Element, number>; __lastKey?: number };
+    w.__keys ??= new WeakMap();
+    if (!w.__keys.has(el)) {
+      w.__lastKey = (w.__lastKey ?? 0) + 1;
+      w.__keys.set(el, w.__lastKey);
+    }
     const label =
       el.getAttribute("aria-label") ??
       (el as HTMLInputElement).labels?.[0]?.textContent ??
       el.textContent ??
       "";
-    return label.replace(/\s+/g, " ").trim() || el.tagName;
+    return { name: label.replace(/\s+/g, " ").trim() || el.tagName, key: w.__keys.get(el) ?? 0 };
   });
+}
+
+async function focusedName(page: Page): Promise<string> {
+  return (await focused(page)).name;
 }
 
 /** Every control of the top route a keyboard should reach. */
@@ -22,7 +35,7 @@ function controlsOnTop(page: Page): Promise<string[]> {
     const top = routes[routes.length - 1];
     if (!top) return [];
     const selector =
-      "button:not([disabled]), input, [role=button][tabindex='0'], [role=tab][aria-selected=true]";
+      "button:not([disabled]):not([role=tab]), input, [role=button][tabindex='0'], [role=tab][aria-selected=true]";
     return [...top.querySelectorAll(selector)]
       .filter((el) => (el as HTMLElement).offsetParent !== null || el.matches("input"))
       .map((el) => {
@@ -39,11 +52,14 @@ function controlsOnTop(page: Page): Promise<string[]> {
 /** Tabs through the page once round and gives the names reached, in order. */
 async function tabRound(page: Page, key = "Tab", limit = 60): Promise<string[]> {
   const seen: string[] = [];
+  let first: number | undefined;
   for (let i = 0; i < limit; i++) {
     await page.keyboard.press(key);
-    const name = await focusedName(page);
-    if (seen.length > 0 && name === seen[0]) break;
-    if (name !== "(body)") seen.push(name);
+    const { name, key: id } = await focused(page);
+    if (id === first) break;
+    if (name === "(body)") continue;
+    first ??= id;
+    seen.push(name);
   }
   return seen;
 }
@@ -196,14 +212,7 @@ test.describe("the keyboard alone", () => {
   }
 
   test("the language dialog traps focus and gives it back to its row", async ({ page }) => {
-    await openApp(page);
-    await tabTo(page, "CONTINUE");
-    await press(page, "Enter");
-    await tabTo(page, "LOGIN");
-    await press(page, "Enter");
-    await tabTo(page, "Jobs");
-    await press(page, "End");
-    await expectHeading(page, "Profile");
+    await openProfileTab(page);
     await expectAllReachable(page);
     await tabTo(page, "LanguageEnglish");
     await press(page, "Enter");
@@ -216,4 +225,44 @@ test.describe("the keyboard alone", () => {
     await expect(page.getByRole("dialog")).toHaveCount(0);
     await expect.poll(() => focusedName(page)).toBe("LanguageEnglish");
   });
+
+  test("the date picker traps focus, picks a day and gives focus back to the filter", async ({
+    page,
+  }) => {
+    await page.clock.setFixedTime(new Date(2024, 5, 10, 14, 30));
+    await openProfileTab(page);
+    await tabTo(page, "Today's Jobs");
+    await press(page, "Enter");
+    await expectHeading(page, "Jobs");
+    await expectAllReachable(page);
+    await tabTo(page, "Filter by date");
+    await press(page, "Enter");
+    const picker = page.getByRole("dialog", { name: "Select date" });
+    await expect(picker).toBeVisible();
+    await expectFocusTrapped(page);
+    // The arrow keys move the day within the grid; Enter picks it.
+    await tabTo(page, "Today, Monday, June 10, 2024 selected");
+    await press(page, "ArrowRight");
+    await press(page, "Enter");
+    await tabTo(page, "OK");
+    await press(page, "Enter");
+    await expect(picker).toHaveCount(0);
+    await expect.poll(() => focusedName(page)).toBe("Filter by date");
+    await press(page, "Enter");
+    await expect(picker.getByRole("gridcell", { selected: true })).toHaveText("11");
+    await press(page, "Escape");
+    await expect(picker).toHaveCount(0);
+    await expect.poll(() => focusedName(page)).toBe("Filter by date");
+  });
 });
+
+async function openProfileTab(page: Page): Promise<void> {
+  await openApp(page);
+  await tabTo(page, "CONTINUE");
+  await press(page, "Enter");
+  await tabTo(page, "LOGIN");
+  await press(page, "Enter");
+  await tabTo(page, "Jobs");
+  await press(page, "End");
+  await expectHeading(page, "Profile");
+}

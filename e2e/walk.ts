@@ -51,17 +51,30 @@ function recordInPage(): void {
 
 type Probes = Array<[string, Probe]>;
 
-/** Reads every route on the page, bottom first, as the model describes them. */
-function readRoutes({
+interface Seen {
+  routes: RouteView[];
+  problems: string[];
+  launches: string[];
+  rejections: string[];
+}
+
+/**
+ * Waits in the page until no animation runs and no route is leaving, then
+ * reads every route, bottom first, as the model describes them.
+ */
+async function readRoutes({
   routeProbes,
   tabProbes,
 }: {
   routeProbes: Record<string, Probes>;
   tabProbes: Probes;
-}): {
-  routes: RouteView[];
-  problems: string[];
-} {
+}): Promise<Seen> {
+  const idle = () =>
+    document.getAnimations().every((a) => a.playState !== "running" && !a.pending) &&
+    !document.querySelector("[data-leaving]");
+  for (let frames = 0; !idle() && frames < 120; frames++) {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
   const problems: string[] = [];
   const matches = (el: Element, probe: Probe) =>
     (probe.heading === undefined || el.querySelector("h1")?.textContent === probe.heading) &&
@@ -108,7 +121,7 @@ function readRoutes({
   const topRoute = routes[routes.length - 1];
   const centre = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
   if (topRoute && !topRoute.contains(centre)) problems.push("the top route is not what shows");
-  return { routes: views, problems };
+  return { routes: views, problems, ...window.__walk };
 }
 
 const ROUTE_PROBES: Record<string, Probes> = {};
@@ -136,21 +149,12 @@ function locate(page: Page, control: Control): Locator {
   return found.nth(nth);
 }
 
-/** Waits until no animation runs and no route is leaving. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document.getAnimations().every((a) => a.playState !== "running" && !a.pending) &&
-      !document.querySelector("[data-leaving]"),
-  );
-}
-
 async function tapAt(page: Page, locator: Locator, times: number): Promise<void> {
-  await locator.scrollIntoViewIfNeeded();
-  const box = await locator.boundingBox();
-  if (!box) throw new Error("the control has no box");
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
+  const { x, y } = await locator.evaluate((el) => {
+    el.scrollIntoView({ block: "nearest", inline: "nearest" });
+    const box = el.getBoundingClientRect();
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  });
   for (let i = 0; i < times; i++) await page.touchscreen.tap(x, y);
 }
 
@@ -271,13 +275,14 @@ export async function walk(
 }
 
 async function expectShown(page: Page, state: ModelState, errors: string[]): Promise<void> {
-  const expected = { routes: expectedRoutes(state), problems: [], launches: state.launches };
+  const expected = {
+    routes: expectedRoutes(state),
+    problems: [],
+    launches: state.launches,
+    rejections: [],
+  };
   await expect(async () => {
-    await settle(page);
-    const seen = await page.evaluate(readRoutes, PROBES);
-    const launches = await page.evaluate(() => window.__walk.launches);
-    expect({ ...seen, launches }).toEqual(expected);
+    expect(await page.evaluate(readRoutes, PROBES)).toEqual(expected);
   }).toPass({ timeout: 5_000 });
-  const rejections = await page.evaluate(() => window.__walk.rejections);
-  expect([...errors, ...rejections]).toEqual([]);
+  expect(errors).toEqual([]);
 }
