@@ -149,13 +149,30 @@ function locate(page: Page, control: Control): Locator {
   return found.nth(nth);
 }
 
+const lastTaps = new WeakMap<Page, { x: number; y: number; at: number }>();
+/** Taps this close in time and place make a double tap. */
+const DOUBLE_TAP_MS = 400;
+const DOUBLE_TAP_SLOP = 40;
+
+/**
+ * Taps the middle of the control, `times` times in quick succession. A new
+ * tap where the last one landed waits out the double-tap window first: the
+ * browser would take the two for one double tap, and swallow keys typed
+ * straight after it.
+ */
 async function tapAt(page: Page, locator: Locator, times: number): Promise<void> {
   const { x, y } = await locator.evaluate((el) => {
     el.scrollIntoView({ block: "nearest", inline: "nearest" });
     const box = el.getBoundingClientRect();
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   });
+  const last = lastTaps.get(page);
+  if (last && Math.hypot(last.x - x, last.y - y) < DOUBLE_TAP_SLOP) {
+    const wait = last.at + DOUBLE_TAP_MS - Date.now();
+    if (wait > 0) await page.waitForTimeout(wait);
+  }
   for (let i = 0; i < times; i++) await page.touchscreen.tap(x, y);
+  lastTaps.set(page, { x, y, at: Date.now() });
 }
 
 async function swipe(cdp: CDPSession, direction: "left" | "right"): Promise<void> {
@@ -209,6 +226,7 @@ async function perform(page: Page, cdp: CDPSession, state: ModelState, action: A
       return;
     case "outside":
       await page.touchscreen.tap(12, 12);
+      lastTaps.set(page, { x: 12, y: 12, at: Date.now() });
       return;
     case "escape":
       await page.keyboard.press("Escape");
