@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { goBack, openApp, waitForIdle, watchErrors } from "./helpers";
+import { goBack, openApp, screenshot, waitForIdle, watchErrors } from "./helpers";
 
 /** What a rider might paste or type, however unlikely. */
 const HOSTILE: ReadonlyArray<{ name: string; text: string }> = [
@@ -180,6 +180,9 @@ test.describe("hostile text in every field", () => {
         expect(await layout(route), input.name).toEqual(shape);
         await pageFits(page);
         expect(await layout(routeBelow(page)), input.name).toEqual(below);
+        if (input === HOSTILE[1]) {
+          await screenshot(page, `hostile-${item.screen}-${item.field}`.replace(/\W+/g, "-"));
+        }
       }
       expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
       expect(await page.locator("img[src=x]").count()).toBe(0);
