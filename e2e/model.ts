@@ -53,9 +53,11 @@ export type Effect =
 /**
  * What a double tap does. The second tap lands where the first one did, on
  * whatever is there once the first has acted: `twice` when that is the same
- * control (or nothing), `once` when the second tap meets nothing. Controls
- * where it would meet the entering screen, a dialog's barrier or a screen
- * beneath at a moment that depends on timing get no double tap.
+ * control again (or nothing), `once` when it meets nothing whatever point
+ * the first tap's transition has reached. Controls where it could meet a
+ * control of the entering screen, a dialog's barrier or a screen beneath get
+ * no double tap, nor does the switch, which a quick second tap may or may not
+ * reach depending on the browser's gesture timing.
  */
 export type Double = "once" | "twice";
 
@@ -208,7 +210,7 @@ export const SCREENS: Readonly<Record<ScreenId, ScreenSpec>> = {
     kind: "page",
     probe: { heading: "Jobs", text: "PENDING JOBS" },
     controls: [
-      { ...button("Check In", push("status"), { double: "once" }), spot: "headerRight" },
+      { ...button("Check In", push("status")), spot: "headerRight" },
       button("pending job 1", push("order"), {
         name: "Order #756",
         exact: false,
@@ -219,7 +221,6 @@ export const SCREENS: Readonly<Record<ScreenId, ScreenSpec>> = {
         name: "Order #756",
         exact: false,
         nth: 1,
-        double: "once",
       }),
       { ...button("ACCEPT", { do: "accept" }, { double: "twice" }), whileCurrentJob: true },
       { ...text("current job card", "756"), whileCurrentJob: true },
@@ -255,7 +256,6 @@ export const SCREENS: Readonly<Record<ScreenId, ScreenSpec>> = {
         id: "Online",
         target: { role: "switch", name: "Online" },
         effect: { do: "toggle" },
-        double: "twice",
       },
     ],
     fields: [],

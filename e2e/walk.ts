@@ -163,7 +163,17 @@ const DOUBLE_TAP_SLOP = 40;
 async function tapAt(page: Page, locator: Locator, times: number): Promise<void> {
   const { x, y } = await locator.evaluate((el) => {
     el.scrollIntoView({ block: "nearest", inline: "nearest" });
-    const box = el.getBoundingClientRect();
+    let box = el.getBoundingClientRect();
+    if (el.getAttribute("role") === "switch") {
+      // The switch's input is hidden; a finger meets the drawn switch, the
+      // last piece without text inside its label.
+      const label = el.closest("label") ?? el.parentElement ?? el;
+      for (const part of label.querySelectorAll("*")) {
+        const partBox = part.getBoundingClientRect();
+        if (partBox.width < 8 || partBox.height < 8 || part.textContent?.trim()) continue;
+        if (partBox.right >= box.right || box.width < 8) box = partBox;
+      }
+    }
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   });
   const last = lastTaps.get(page);
