@@ -266,7 +266,7 @@ export const SCREENS: Readonly<Record<ScreenId, ScreenSpec>> = {
     probe: { heading: "Order #756", text: "ORDER COLLECTED" },
     controls: [
       back,
-      { ...button("Order items", push("items"), { double: "once" }), spot: "headerRight" },
+      { ...button("Order items", push("items")), spot: "headerRight" },
       button("hotel address", push("mapDialog"), { name: ", Washington" }),
       button("hotel phone", push("callHotel"), { name: "+20111111111111" }),
       button("user address", push("mapDialog"), { name: "fuhh," }),
