@@ -543,7 +543,9 @@ export function randomSource(seed: number): () => number {
   };
 }
 
-const ALPHABET = "abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789@._-éüß";
+// No "@": an e-mail field hands back a typed domain in its ASCII (punycode)
+// form, while it shows it as typed; the model does not spell that form.
+const ALPHABET = "abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789._-éüß";
 
 function pick<T>(random: () => number, items: readonly T[]): T {
   const item = items[Math.floor(random() * items.length)];
