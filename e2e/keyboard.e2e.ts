@@ -1,129 +1,268 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
-import { openApp, screenshot, waitForIdle, watchErrors } from "./helpers";
+import { expect, type Page, test } from "@playwright/test";
+import { openApp, waitForIdle, watchErrors } from "./helpers";
 
-/*
- * On a phone a field that loses the focus closes the keyboard, so these taps
- * are real touches (`tap`), and "the keyboard is up" is "the field is
- * focused".
+/**
+ * The focused element: its name as a screen reader would announce it, and a
+ * key of its own, since two controls may share a name.
  */
+function focused(page: Page): Promise<{ name: string; key: number }> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return { name: "(body)", key: 0 };
+    const w = window as unknown as { __keys?: WeakMap<Element, number>; __lastKey?: number };
+    w.__keys ??= new WeakMap();
+    if (!w.__keys.has(el)) {
+      w.__lastKey = (w.__lastKey ?? 0) + 1;
+      w.__keys.set(el, w.__lastKey);
+    }
+    const label =
+      el.getAttribute("aria-label") ??
+      (el as HTMLInputElement).labels?.[0]?.textContent ??
+      el.textContent ??
+      "";
+    return { name: label.replace(/\s+/g, " ").trim() || el.tagName, key: w.__keys.get(el) ?? 0 };
+  });
+}
 
-async function openLogin(page: Page): Promise<void> {
-  await openApp(page);
-  await page.getByRole("button", { name: "CONTINUE" }).tap();
-  await expect(page.getByRole("heading", { name: "Login" })).toBeVisible();
+async function focusedName(page: Page): Promise<string> {
+  return (await focused(page)).name;
+}
+
+/** Every control of the top route a keyboard should reach. */
+function controlsOnTop(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const routes = [...document.querySelectorAll("[data-route-id]:not([data-leaving])")];
+    const top = routes[routes.length - 1];
+    if (!top) return [];
+    const selector =
+      "button:not([disabled]):not([role=tab]), input, [role=button][tabindex='0'], [role=tab][aria-selected=true]";
+    return [...top.querySelectorAll(selector)]
+      .filter((el) => (el as HTMLElement).offsetParent !== null || el.matches("input"))
+      .map((el) => {
+        const label =
+          el.getAttribute("aria-label") ??
+          (el as HTMLInputElement).labels?.[0]?.textContent ??
+          el.textContent ??
+          "";
+        return label.replace(/\s+/g, " ").trim() || el.tagName;
+      });
+  });
+}
+
+/** Tabs through the page once round and gives the names reached, in order. */
+async function tabRound(page: Page, key = "Tab", limit = 60): Promise<string[]> {
+  const seen: string[] = [];
+  let first: number | undefined;
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press(key);
+    const { name, key: id } = await focused(page);
+    if (id === first) break;
+    if (name === "(body)") continue;
+    first ??= id;
+    seen.push(name);
+  }
+  return seen;
+}
+
+/** Moves the focus with Tab to the control named `name`. */
+async function tabTo(page: Page, name: string): Promise<void> {
+  for (let i = 0; i < 60; i++) {
+    if ((await focusedName(page)) === name) return;
+    await page.keyboard.press("Tab");
+  }
+  throw new Error(
+    `Tab never reaches "${name}"; it reaches ${JSON.stringify(await tabRound(page))}`,
+  );
+}
+
+async function press(page: Page, key: string): Promise<void> {
+  await page.keyboard.press(key);
   await waitForIdle(page);
 }
 
-async function openRecover(page: Page): Promise<Locator> {
-  await openLogin(page);
-  await page.getByRole("button", { name: "Forgot Your Password?" }).tap();
-  await expect(page.getByRole("heading", { name: "Recover Password" })).toBeVisible();
-  await waitForIdle(page);
-  return page.getByRole("textbox", { name: "Email" }).last();
+async function expectHeading(page: Page, name: string): Promise<void> {
+  const routes = page.locator("[data-route-id]:not([data-leaving])");
+  await expect(routes.last().getByRole("heading", { level: 1, name, exact: true })).toBeVisible();
 }
 
-/** Whether any text field has the focus, that is whether the keyboard is up. */
-function fieldFocused(page: Page): Promise<boolean> {
-  return page.evaluate(() => document.activeElement instanceof HTMLInputElement);
+/** Every control on the top route is reached by Tab, and by Shift+Tab too. */
+async function expectAllReachable(page: Page): Promise<void> {
+  const controls = await controlsOnTop(page);
+  expect(controls.length).toBeGreaterThan(0);
+  expect(new Set(await tabRound(page))).toEqual(new Set(controls));
+  expect(new Set(await tabRound(page, "Shift+Tab"))).toEqual(new Set(controls));
 }
 
-async function tapAt(page: Page, target: Locator, dx = 0, dy = 0): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error("nothing to tap");
-  await page.touchscreen.tap(box.x + box.width / 2 + dx, box.y + box.height / 2 + dy);
+/** Focus stays inside the open dialog, however far the keyboard tabs. */
+async function expectFocusTrapped(page: Page): Promise<void> {
+  for (const key of ["Tab", "Shift+Tab"]) {
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press(key);
+      const inside = await page.evaluate(
+        () => document.activeElement?.closest("[role=dialog]") !== null,
+      );
+      expect(inside, `focus after ${i + 1} x ${key}`).toBe(true);
+    }
+  }
 }
 
-test.describe("the keyboard stays up", () => {
-  test("RECOVER, the field's label and the blank page leave the recover field focused", async ({
-    page,
-  }) => {
+test.describe("the keyboard alone", () => {
+  test("walks from the welcome page to an order's detail and back", async ({ page }) => {
     const errors = watchErrors(page);
-    const field = await openRecover(page);
-    await field.tap();
-    await page.keyboard.type("ana@example.com");
-    await expect(field).toBeFocused();
-    await page.getByRole("button", { name: "RECOVER" }).tap();
-    await expect(field).toBeFocused();
-    await page.getByText("Email", { exact: true }).last().tap();
-    await expect(field).toBeFocused();
-    // The empty page below the button.
-    await page.touchscreen.tap(200, 700);
-    await expect(field).toBeFocused();
-    await page.keyboard.type("!");
-    await expect(field).toHaveValue("ana@example.com!");
-    await screenshot(page, "recover-password-typed");
+    await openApp(page);
+    await expectAllReachable(page);
+    await tabTo(page, "CONTINUE");
+    await press(page, "Enter");
+    await expectHeading(page, "Login");
+
+    await expectAllReachable(page);
+    await tabTo(page, "Email");
+    await page.keyboard.type("rider@morsela.test");
+    await tabTo(page, "Password");
+    await page.keyboard.type("secret1");
+    await tabTo(page, "Forgot Your Password?");
+    await press(page, "Enter");
+    await expectHeading(page, "Recover Password");
+    await expectAllReachable(page);
+    await tabTo(page, "Back");
+    await press(page, "Enter");
+    await expectHeading(page, "Login");
+    await expect(page.getByLabel("Email")).toHaveValue("rider@morsela.test");
+    await tabTo(page, "LOGIN");
+    await press(page, " ");
+
+    await expectHeading(page, "Jobs");
+    await expectAllReachable(page);
+    // The tab bar is one stop; the arrow keys move along it.
+    await tabTo(page, "Jobs");
+    await press(page, "ArrowRight");
+    await expect(page.getByRole("tab", { name: "Chat" })).toHaveAttribute("aria-selected", "true");
+    await expect(page.getByRole("tab", { name: "Chat" })).toBeFocused();
+    await press(page, "ArrowLeft");
+    await expectHeading(page, "Jobs");
+    await tabTo(page, "ACCEPT");
+    await press(page, "Enter");
+    await expect(page.getByRole("button", { name: "ACCEPT" })).toHaveCount(0);
+    await tabTo(page, "Check In");
+    await press(page, "Enter");
+    await expectHeading(page, "Online Status");
+    await expectAllReachable(page);
+    await tabTo(page, "Online");
+    await press(page, " ");
+    await expect(page.getByRole("switch", { name: "Online" })).toBeChecked();
+    await tabTo(page, "Close");
+    await press(page, "Enter");
+    await expectHeading(page, "Jobs");
+
+    const pendingRow = "Order #756My Restaurante Demo123UGX 46.00";
+    await tabTo(page, pendingRow);
+    await press(page, "Enter");
+    await expectHeading(page, "Order #756");
+    await expectAllReachable(page);
+    await tabTo(page, "Order items");
+    await press(page, "Enter");
+    await expect(page.getByText("Bbq Chicken x 4")).toBeVisible();
+    await expectAllReachable(page);
+    await tabTo(page, "Back");
+    await press(page, "Enter");
+    await expect(page.getByRole("button", { name: "ORDER COLLECTED" })).toBeVisible();
+    await tabTo(page, "Back");
+    await press(page, "Enter");
+    await expectHeading(page, "Jobs");
+    // The page is as it was left: the current job stays accepted.
+    await expect(page.getByRole("button", { name: "ACCEPT" })).toHaveCount(0);
     expect(errors).toEqual([]);
   });
 
-  test("LOGIN and Forgot Your Password? take the focus away", async ({ page }) => {
-    await openLogin(page);
-    const email = page.getByRole("textbox", { name: "Email" });
-    await email.tap();
-    await page.locator("header").tap();
-    await expect(email).toBeFocused();
-    await page.getByRole("button", { name: "Forgot Your Password?" }).tap();
-    expect(await fieldFocused(page)).toBe(false);
-    await page.getByRole("button", { name: "Back" }).tap();
-    await waitForIdle(page);
+  const dialogs = [
+    { opener: "+20111111111111", title: "MAKE A CALL!", close: "LATER" },
+    { opener: ", Washington", title: "GOOGLE MAP!", close: "LATER" },
+    { opener: "fuhh,", title: "GOOGLE MAP!", close: "Escape" },
+    { opener: "+201001234567", title: "MAKE A CALL!", close: "Escape" },
+  ];
+  for (const { opener, title, close } of dialogs) {
+    test(`the ${title} dialog from "${opener}" traps focus and gives it back (${close})`, async ({
+      page,
+    }) => {
+      const errors = watchErrors(page);
+      await openApp(page);
+      await tabTo(page, "CONTINUE");
+      await press(page, "Enter");
+      await tabTo(page, "LOGIN");
+      await press(page, "Enter");
+      await tabTo(page, "Order #756My Restaurante Demo123UGX 46.00");
+      await press(page, "Enter");
+      await expectHeading(page, "Order #756");
 
-    const password = page.getByRole("textbox", { name: "Password" });
-    await password.tap();
-    await expect(password).toBeFocused();
-    await page.getByRole("button", { name: "LOGIN" }).tap();
-    expect(await fieldFocused(page)).toBe(false);
-    await expect(page.getByRole("tab", { name: "Jobs" })).toBeVisible();
+      await tabTo(page, opener);
+      await press(page, "Enter");
+      const dialog = page.getByRole("dialog", { name: title });
+      await expect(dialog).toBeVisible();
+      await expectFocusTrapped(page);
+      if (close === "Escape") {
+        await press(page, "Escape");
+      } else {
+        await tabTo(page, close);
+        await press(page, "Enter");
+      }
+      await expect(dialog).toHaveCount(0);
+      await expect.poll(() => focusedName(page)).toBe(opener);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test("the language dialog traps focus and gives it back to its row", async ({ page }) => {
+    await openProfileTab(page);
+    await expectAllReachable(page);
+    await tabTo(page, "LanguageEnglish");
+    await press(page, "Enter");
+    await expect(page.getByRole("dialog", { name: "Language" })).toBeVisible();
+    await expectFocusTrapped(page);
+    await tabTo(page, "español");
+    await press(page, " ");
+    await expect(page.getByRole("dialog", { name: "Language" })).toBeVisible();
+    await press(page, "Escape");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect.poll(() => focusedName(page)).toBe("LanguageEnglish");
   });
 
-  test("a field's label is a plain text that names it", async ({ page }) => {
-    await openLogin(page);
-    for (const label of ["Email", "Password"]) {
-      await page.getByText(label, { exact: true }).tap();
-      expect(await fieldFocused(page)).toBe(false);
-      // Still the field's name for assistive technology.
-      await expect(page.getByLabel(label, { exact: true })).toHaveAttribute("placeholder");
-    }
-  });
-
-  test("the clear image empties the search field and leaves it focused", async ({ page }) => {
-    await openApp(page);
-    await page.getByRole("button", { name: /Lahore Pakistan/ }).tap();
-    await page.getByRole("button", { name: /Mall Road, Lahore, Pakistan/ }).tap();
-    const field = page.getByRole("textbox", { name: "Search" });
-    await expect(field).toBeVisible();
-    await waitForIdle(page);
-    await field.tap();
-    await page.keyboard.type("Mall Road");
-    await page.getByRole("button", { name: "Clear" }).tap();
-    await expect(field).toHaveValue("");
-    await expect(field).toBeFocused();
-    await page.keyboard.type("Gulberg");
-    await expect(field).toHaveValue("Gulberg");
-    // Tapping the bar beside the box, or the empty page, does not close it either.
-    await page.touchscreen.tap(200, 400);
-    await expect(field).toBeFocused();
-  });
-
-  test("the send image and the empty chat leave the message box focused", async ({ page }) => {
-    await openLogin(page);
-    await page.getByRole("button", { name: "LOGIN" }).tap();
-    await page.getByRole("tab", { name: "Chat" }).tap();
-    await waitForIdle(page);
-    const field = page.getByRole("textbox", { name: "New Message" });
-    await field.tap();
-    await page.keyboard.type("On my way");
-    await tapAt(page, page.locator("[data-asset='send_icon.png']"));
-    await expect(field).toBeFocused();
-    await tapAt(page, page.getByRole("list", { name: "Messages" }));
-    await expect(field).toBeFocused();
-    await expect(field).toHaveValue("On my way");
-  });
-
-  test("buttons still take the focus from the keyboard", async ({ page }) => {
-    const field = await openRecover(page);
-    await field.focus();
-    await page.keyboard.press("Tab");
-    await expect(page.getByRole("button", { name: "RECOVER" })).toBeFocused();
-    await page.keyboard.press("Shift+Tab");
-    await expect(field).toBeFocused();
+  test("the date picker traps focus, picks a day and gives focus back to the filter", async ({
+    page,
+  }) => {
+    await page.clock.setFixedTime(new Date(2024, 5, 10, 14, 30));
+    await openProfileTab(page);
+    await tabTo(page, "Today's Jobs");
+    await press(page, "Enter");
+    await expectHeading(page, "Jobs");
+    await expectAllReachable(page);
+    await tabTo(page, "Filter by date");
+    await press(page, "Enter");
+    const picker = page.getByRole("dialog", { name: "Select date" });
+    await expect(picker).toBeVisible();
+    await expectFocusTrapped(page);
+    // The arrow keys move the day within the grid; Enter picks it.
+    await tabTo(page, "Today, Monday, June 10, 2024 selected");
+    await press(page, "ArrowRight");
+    await press(page, "Enter");
+    await tabTo(page, "OK");
+    await press(page, "Enter");
+    await expect(picker).toHaveCount(0);
+    await expect.poll(() => focusedName(page)).toBe("Filter by date");
+    await press(page, "Enter");
+    await expect(picker.getByRole("gridcell", { selected: true })).toHaveText("11");
+    await press(page, "Escape");
+    await expect(picker).toHaveCount(0);
+    await expect.poll(() => focusedName(page)).toBe("Filter by date");
   });
 });
+
+async function openProfileTab(page: Page): Promise<void> {
+  await openApp(page);
+  await tabTo(page, "CONTINUE");
+  await press(page, "Enter");
+  await tabTo(page, "LOGIN");
+  await press(page, "Enter");
+  await tabTo(page, "Jobs");
+  await press(page, "End");
+  await expectHeading(page, "Profile");
+}

@@ -1,4 +1,5 @@
 import { dialogRoute, type Route, useNavigator } from "../toolkit/navigator";
+import { returningFocus } from "../toolkit/returnFocus";
 import styles from "./ActionDialog.module.css";
 import { TapArea } from "./TapArea";
 import text from "./text.module.css";
@@ -55,5 +56,7 @@ export function ActionDialog({ title, message, confirmLabel, confirmCloses }: Ac
 
 /** The dialog route of an action dialog; it answers `true` when confirmed. */
 export function actionDialogRoute(props: ActionDialogProps): Route<true> {
-  return dialogRoute<true>(() => <ActionDialog {...props} />, { label: props.title });
+  return returningFocus(
+    dialogRoute<true>(() => <ActionDialog {...props} />, { label: props.title }),
+  );
 }

@@ -1,0 +1,92 @@
+import { expect, test } from "@playwright/test";
+import {
+  type Action,
+  canDoubleTap,
+  controlsOf,
+  expectedRoutes,
+  HOTEL_URL,
+  initialState,
+  type ModelState,
+  randomAction,
+  randomSource,
+  step,
+  top,
+} from "./model";
+
+const tap = (control: string): Action => ({ type: "tap", control });
+const run = (actions: Action[], from: ModelState = initialState) => actions.reduce(step, from);
+const screens = (state: ModelState) => expectedRoutes(state).map((route) => route.screen);
+const toJobs = [tap("CONTINUE"), tap("LOGIN")];
+
+test.describe("the navigation model", () => {
+  test("keeps the accepted job under a pushed order, and loses it with a tab switch", () => {
+    const accepted = run([...toJobs, tap("ACCEPT"), tap("pending job 1"), tap("back")]);
+    expect(top(accepted).currentJob).toBe(false);
+    const swiped = run(
+      [
+        { type: "swipe", direction: "left" },
+        { type: "swipe", direction: "right" },
+      ],
+      accepted,
+    );
+    expect(top(swiped).currentJob).toBe(true);
+    expect(run([{ type: "swipe", direction: "right" }], accepted)).toEqual(accepted);
+  });
+
+  test("keeps typed login texts under the workspace; a new recover screen starts empty", () => {
+    const typed = run([
+      tap("CONTINUE"),
+      { type: "type", field: 0, text: "a@b", mode: "fill" },
+      { type: "type", field: 0, text: "c", mode: "append" },
+      tap("Forgot Your Password?"),
+      { type: "type", field: 0, text: "x", mode: "fill" },
+      { type: "back", times: 1 },
+      tap("LOGIN"),
+    ]);
+    expect(expectedRoutes(typed)[1]?.fields).toEqual(["a@bc", ""]);
+    expect(
+      top(run([{ type: "back", times: 1 }, tap("Forgot Your Password?")], typed)).fields,
+    ).toEqual([""]);
+  });
+
+  test("several backs stop at the welcome page", () => {
+    expect(screens(run([...toJobs, { type: "back", times: 5 }]))).toEqual(["home"]);
+  });
+
+  test("CALL closes its dialog and dials; LATER and a tap outside only close", () => {
+    const order = run([...toJobs, tap("pending job 2")]);
+    const called = run([tap("hotel phone"), tap("CALL")], order);
+    expect(screens(called)).toEqual(screens(order));
+    expect(called.launches).toEqual([HOTEL_URL]);
+    expect(run([tap("user address"), { type: "outside" }], order)).toEqual(order);
+    expect(run([tap("user phone"), tap("LATER")], order)).toEqual(order);
+  });
+
+  test("offers a double tap on a back image only where nothing lies beneath it", () => {
+    const order = run([...toJobs, tap("pending job 1")]);
+    const backOf = (state: ModelState) => {
+      const control = controlsOf(top(state)).find((c) => c.id === "back");
+      if (!control) throw new Error("no back image");
+      return control;
+    };
+    expect(canDoubleTap(order, backOf(order))).toBe(true);
+    const items = run([tap("Order items")], order);
+    expect(canDoubleTap(items, backOf(items))).toBe(false);
+  });
+
+  test("a seeded walk is the same walk every time", () => {
+    const walkOf = (seed: number) => {
+      const random = randomSource(seed);
+      let state = initialState;
+      const actions: Action[] = [];
+      for (let i = 0; i < 200; i++) {
+        const action = randomAction(state, random);
+        actions.push(action);
+        state = step(state, action);
+      }
+      return actions;
+    };
+    expect(walkOf(7)).toEqual(walkOf(7));
+    expect(walkOf(7)).not.toEqual(walkOf(8));
+  });
+});

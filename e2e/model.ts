@@ -1,0 +1,628 @@
+/**
+ * A small model of the app's navigation: which control on which screen
+ * pushes or pops what, which dialog opens where, and which state a screen
+ * keeps while it is covered. Plain data plus a pure step function, so a walk
+ * can ask it what the app must show after any action.
+ */
+
+export type RouteKind = "page" | "slide" | "dialog";
+
+export type ScreenId =
+  | "home"
+  | "location"
+  | "search"
+  | "login"
+  | "recover"
+  | "main"
+  | "jobs"
+  | "chat"
+  | "profile"
+  | "status"
+  | "order"
+  | "items"
+  | "todayJobs"
+  | "editAccount"
+  | "changePassword"
+  | "reviews"
+  | "callHotel"
+  | "callUser"
+  | "mapDialog"
+  | "language"
+  | "datePicker";
+
+/** How the walk finds a control: by role and accessible name, or by its text. */
+export interface Target {
+  readonly role: "button" | "tab" | "switch" | "text";
+  readonly name: string;
+  readonly exact?: boolean;
+  /** Which of several alike controls. */
+  readonly nth?: number;
+}
+
+export type Effect =
+  | { readonly do: "push"; readonly screen: ScreenId }
+  | { readonly do: "pop" }
+  /** Pops the dialog, then hands the URL to the dialler. */
+  | { readonly do: "call"; readonly url: string }
+  | { readonly do: "nothing" }
+  | { readonly do: "accept" }
+  | { readonly do: "toggle" }
+  | { readonly do: "clear"; readonly field: number }
+  | { readonly do: "tab"; readonly tab: number };
+
+/**
+ * What a double tap does. The second tap lands where the first one did, on
+ * whatever is there once the first has acted: `twice` when that is the same
+ * control again (or nothing), `once` when it meets nothing whatever point
+ * the first tap's transition has reached. Controls where it could meet a
+ * control of the entering screen, a dialog's barrier or a screen beneath get
+ * no double tap, nor does the switch, which a quick second tap may or may not
+ * reach depending on the browser's gesture timing.
+ */
+export type Double = "once" | "twice";
+
+export interface Control {
+  readonly id: string;
+  readonly target: Target;
+  readonly effect: Effect;
+  readonly double?: Double;
+  /**
+   * Where a popping control sits: a double tap on it is a single pop only
+   * when the screen beneath has nothing at the same spot.
+   */
+  readonly spot?: "headerLeft" | "headerRight";
+  /** Shown only while the current job card is. */
+  readonly whileCurrentJob?: boolean;
+}
+
+export interface Probe {
+  /** The text of the route's level-one heading. */
+  readonly heading?: string;
+  /** The accessible name of the route's dialog. */
+  readonly dialog?: string;
+  /** A text the route holds. */
+  readonly text?: string;
+  /** An accessible name (aria-label) of an element in the route. */
+  readonly label?: string;
+}
+
+export interface ScreenSpec {
+  readonly kind: RouteKind;
+  /** How the walk recognises the screen on the page. */
+  readonly probe: Probe;
+  readonly controls: readonly Control[];
+  /** Its text fields' accessible names, in page order. */
+  readonly fields: readonly string[];
+  readonly switchOnline?: boolean;
+}
+
+const back: Control = {
+  id: "back",
+  target: { role: "button", name: "Back", exact: true },
+  effect: { do: "pop" },
+  spot: "headerLeft",
+};
+
+function button(
+  id: string,
+  effect: Effect,
+  extra: { double?: Double; name?: string; exact?: boolean; nth?: number } = {},
+): Control {
+  const { double, name, exact = true, nth } = extra;
+  return {
+    id,
+    target: { role: "button", name: name ?? id, exact, ...(nth === undefined ? {} : { nth }) },
+    effect,
+    ...(double ? { double } : {}),
+  };
+}
+
+function text(id: string, name: string): Control {
+  return {
+    id,
+    target: { role: "text", name, exact: true },
+    effect: { do: "nothing" },
+    double: "twice",
+  };
+}
+
+const push = (screen: ScreenId): Effect => ({ do: "push", screen });
+const pop: Effect = { do: "pop" };
+const nothing: Effect = { do: "nothing" };
+
+export const HOTEL_URL = "tel:+201111111111";
+export const USER_URL = "tel:+201001234567";
+
+export const SCREENS: Readonly<Record<ScreenId, ScreenSpec>> = {
+  home: {
+    kind: "page",
+    probe: { text: "Welcome! Where should we deliver to?" },
+    controls: [
+      button("location box", push("location"), {
+        name: "Lahore Pakistan",
+        exact: false,
+        double: "once",
+      }),
+      button("CONTINUE", push("login"), { double: "once" }),
+    ],
+    fields: [],
+  },
+  location: {
+    kind: "page",
+    probe: { heading: "Location" },
+    controls: [
+      { ...button("Close", pop, { double: "once" }), spot: "headerRight" },
+      button("address row", push("search"), { name: "12 Mall Road", exact: false, double: "once" }),
+      button("Save Location", pop, { double: "once" }),
+    ],
+    fields: [],
+  },
+  search: {
+    kind: "page",
+    probe: { label: "Search", text: "Cancel" },
+    controls: [
+      button("Clear", { do: "clear", field: 0 }, { double: "twice" }),
+      button("Cancel", pop),
+    ],
+    fields: ["Search"],
+  },
+  login: {
+    kind: "page",
+    probe: { heading: "Login" },
+    controls: [
+      button("Forgot Your Password?", push("recover"), { double: "once" }),
+      button("LOGIN", push("main")),
+    ],
+    fields: ["Email", "Password"],
+  },
+  recover: {
+    kind: "slide",
+    probe: { heading: "Recover Password" },
+    controls: [back, button("RECOVER", nothing, { double: "twice" })],
+    fields: ["Email"],
+  },
+  main: {
+    kind: "page",
+    probe: { label: "Main" },
+    controls: [
+      {
+        id: "Jobs tab",
+        target: { role: "tab", name: "Jobs" },
+        effect: { do: "tab", tab: 0 },
+        double: "once",
+      },
+      {
+        id: "Chat tab",
+        target: { role: "tab", name: "Chat" },
+        effect: { do: "tab", tab: 1 },
+        double: "once",
+      },
+      {
+        id: "Profile tab",
+        target: { role: "tab", name: "Profile" },
+        effect: { do: "tab", tab: 2 },
+        double: "once",
+      },
+    ],
+    fields: [],
+  },
+  jobs: {
+    kind: "page",
+    probe: { heading: "Jobs", text: "PENDING JOBS" },
+    controls: [
+      { ...button("Check In", push("status")), spot: "headerRight" },
+      button("pending job 1", push("order"), {
+        name: "Order #756",
+        exact: false,
+        nth: 0,
+        double: "once",
+      }),
+      button("pending job 2", push("order"), {
+        name: "Order #756",
+        exact: false,
+        nth: 1,
+      }),
+      { ...button("ACCEPT", { do: "accept" }, { double: "twice" }), whileCurrentJob: true },
+      { ...text("current job card", "756"), whileCurrentJob: true },
+      text("banner", "No Availability"),
+    ],
+    fields: [],
+  },
+  chat: {
+    kind: "page",
+    probe: { label: "Messages" },
+    controls: [],
+    fields: ["New Message"],
+  },
+  profile: {
+    kind: "page",
+    probe: { heading: "Profile" },
+    controls: [
+      button("Profile", push("editAccount"), { double: "once" }),
+      button("Today's Jobs", push("todayJobs"), { double: "once" }),
+      button("Change Password", push("changePassword"), { double: "once" }),
+      button("Review", push("reviews"), { double: "once" }),
+      button("Language", push("language"), { name: "Language", exact: false }),
+      button("Logout", nothing, { double: "twice" }),
+    ],
+    fields: [],
+  },
+  status: {
+    kind: "page",
+    probe: { heading: "Online Status" },
+    controls: [
+      { ...button("Close", pop), spot: "headerRight" },
+      {
+        id: "Online",
+        target: { role: "switch", name: "Online" },
+        effect: { do: "toggle" },
+      },
+    ],
+    fields: [],
+    switchOnline: true,
+  },
+  order: {
+    kind: "slide",
+    probe: { heading: "Order #756", text: "ORDER COLLECTED" },
+    controls: [
+      back,
+      { ...button("Order items", push("items")), spot: "headerRight" },
+      button("hotel address", push("mapDialog"), { name: ", Washington" }),
+      button("hotel phone", push("callHotel"), { name: "+20111111111111" }),
+      button("user address", push("mapDialog"), { name: "fuhh," }),
+      button("user phone", push("callUser"), { name: "+201001234567" }),
+      button("ORDER COLLECTED", nothing, { double: "twice" }),
+      text("user name", "Demo Users"),
+    ],
+    fields: [],
+  },
+  items: {
+    kind: "slide",
+    probe: { heading: "Order #756", text: "Bbq Chicken x 4" },
+    controls: [
+      back,
+      button("item row", nothing, { name: "Bbq Chicken x 4", exact: false, double: "twice" }),
+    ],
+    fields: [],
+  },
+  todayJobs: {
+    kind: "slide",
+    probe: { heading: "Jobs", label: "Filter by date" },
+    controls: [
+      back,
+      { ...button("Filter by date", push("datePicker")), spot: "headerRight" },
+      button("job row", push("order"), { name: "Order #786", exact: false, double: "once" }),
+    ],
+    fields: [],
+  },
+  editAccount: {
+    kind: "slide",
+    probe: { heading: "Edit Account" },
+    controls: [back, text("detail row", "Jik")],
+    fields: [],
+  },
+  changePassword: {
+    kind: "slide",
+    probe: { heading: "Change Password" },
+    controls: [back, button("CHANGE", pop)],
+    fields: ["Old Password", "New Password", "Confirm Password"],
+  },
+  reviews: {
+    kind: "slide",
+    probe: { heading: "Reviews" },
+    controls: [back, text("count bar", "9 REVIEWS")],
+    fields: [],
+  },
+  callHotel: {
+    kind: "dialog",
+    probe: { dialog: "MAKE A CALL!", text: "hotel number" },
+    controls: [button("LATER", pop), button("CALL", { do: "call", url: HOTEL_URL })],
+    fields: [],
+  },
+  callUser: {
+    kind: "dialog",
+    probe: { dialog: "MAKE A CALL!", text: "user number" },
+    controls: [button("LATER", pop), button("CALL", { do: "call", url: USER_URL })],
+    fields: [],
+  },
+  mapDialog: {
+    kind: "dialog",
+    probe: { dialog: "GOOGLE MAP!" },
+    controls: [button("LATER", pop), button("GOOGLE MAP", nothing, { double: "twice" })],
+    fields: [],
+  },
+  language: {
+    kind: "dialog",
+    probe: { dialog: "Language" },
+    controls: [
+      button("English", nothing, { double: "twice" }),
+      button("español", nothing, { double: "twice" }),
+      button("\u0627\u0644\u0639\u0631\u0628\u06CC\u06C1", nothing, { double: "twice" }),
+    ],
+    fields: [],
+  },
+  datePicker: {
+    kind: "dialog",
+    probe: { dialog: "Select date" },
+    controls: [button("CANCEL", pop), button("OK", pop)],
+    fields: [],
+  },
+};
+
+/** The pages of the main page's tab view, by position. */
+export const TABS: readonly ScreenId[] = ["jobs", "chat", "profile"];
+
+/** One route on the stack with the state its screen holds. */
+export interface Frame {
+  readonly screen: ScreenId;
+  /** Texts of the screen's fields (for the main page: of the page on screen). */
+  readonly fields: readonly string[];
+  /** The main page's selected tab. */
+  readonly tab?: number;
+  /** The Jobs page's current job card. */
+  readonly currentJob?: boolean;
+  /** The online switch. */
+  readonly online?: boolean;
+}
+
+export interface ModelState {
+  readonly stack: readonly Frame[];
+  /** Telephone URLs handed to the dialler, in order. */
+  readonly launches: readonly string[];
+}
+
+export type Action =
+  | { readonly type: "tap"; readonly control: string }
+  | { readonly type: "doubleTap"; readonly control: string }
+  /** `fill` replaces the field's text, `append` types after it. */
+  | {
+      readonly type: "type";
+      readonly field: number;
+      readonly text: string;
+      readonly mode: "fill" | "append";
+    }
+  /** A horizontal swipe on the main page's pages: `left` moves to the next one. */
+  | { readonly type: "swipe"; readonly direction: "left" | "right" }
+  /** The phone's back action, `times` in quick succession. */
+  | { readonly type: "back"; readonly times: number }
+  /** A tap on a dialog's barrier, outside its box. */
+  | { readonly type: "outside" }
+  | { readonly type: "escape" };
+
+function pageState(screen: ScreenId): Omit<Frame, "screen" | "tab"> {
+  const spec = SCREENS[screen];
+  return {
+    fields: spec.fields.map(() => ""),
+    ...(screen === "jobs" ? { currentJob: true } : {}),
+    ...(spec.switchOnline ? { online: false } : {}),
+  };
+}
+
+export function newFrame(screen: ScreenId): Frame {
+  if (screen === "main") return { screen, tab: 0, ...pageState("jobs") };
+  return { screen, ...pageState(screen) };
+}
+
+export const initialState: ModelState = { stack: [newFrame("home")], launches: [] };
+
+export function top(state: ModelState): Frame {
+  const frame = state.stack[state.stack.length - 1];
+  if (!frame) throw new Error("the stack is never empty");
+  return frame;
+}
+
+/** The screen whose controls and fields a frame shows: a tab's page on the main page. */
+export function shownScreen(frame: Frame): ScreenId {
+  return frame.screen === "main" ? (TABS[frame.tab ?? 0] ?? "jobs") : frame.screen;
+}
+
+/** The controls a rider can reach on the top screen. */
+export function controlsOf(frame: Frame): Control[] {
+  const own = SCREENS[shownScreen(frame)].controls;
+  const all = frame.screen === "main" ? [...SCREENS.main.controls, ...own] : [...own];
+  return all.filter((control) => !control.whileCurrentJob || frame.currentJob);
+}
+
+function findControl(frame: Frame, id: string): Control {
+  const control = controlsOf(frame).find((c) => c.id === id);
+  if (!control) throw new Error(`no control "${id}" on ${shownScreen(frame)}`);
+  return control;
+}
+
+function replaceTop(state: ModelState, frame: Frame): ModelState {
+  return { ...state, stack: [...state.stack.slice(0, -1), frame] };
+}
+
+function popN(state: ModelState, times: number): ModelState {
+  const keep = Math.max(1, state.stack.length - times);
+  return { ...state, stack: state.stack.slice(0, keep) };
+}
+
+function selectTab(frame: Frame, tab: number): Frame {
+  if (tab === frame.tab || tab < 0 || tab >= TABS.length) return frame;
+  // The page that leaves the screen loses its state; the new one starts afresh.
+  return { screen: "main", tab, ...pageState(TABS[tab] ?? "jobs") };
+}
+
+function applyEffect(state: ModelState, effect: Effect): ModelState {
+  const frame = top(state);
+  switch (effect.do) {
+    case "push":
+      return { ...state, stack: [...state.stack, newFrame(effect.screen)] };
+    case "pop":
+      return popN(state, 1);
+    case "call":
+      return { ...popN(state, 1), launches: [...state.launches, effect.url] };
+    case "nothing":
+      return state;
+    case "accept":
+      return replaceTop(state, { ...frame, currentJob: false });
+    case "toggle":
+      return replaceTop(state, { ...frame, online: !frame.online });
+    case "clear":
+      return replaceTop(state, {
+        ...frame,
+        fields: frame.fields.map((value, i) => (i === effect.field ? "" : value)),
+      });
+    case "tab":
+      return replaceTop(state, selectTab(frame, effect.tab));
+  }
+}
+
+/** Whether a double tap on `control` has an outcome the model can tell. */
+export function canDoubleTap(state: ModelState, control: Control): boolean {
+  if (!control.double) {
+    if (control.effect.do !== "pop" || !control.spot) return false;
+  }
+  if (control.effect.do === "pop" && control.spot) {
+    const beneath = state.stack[state.stack.length - 2];
+    if (!beneath) return false;
+    return !controlsOf(beneath).some((c) => c.spot === control.spot);
+  }
+  return true;
+}
+
+export function step(state: ModelState, action: Action): ModelState {
+  const frame = top(state);
+  switch (action.type) {
+    case "tap":
+      return applyEffect(state, findControl(frame, action.control).effect);
+    case "doubleTap": {
+      const control = findControl(frame, action.control);
+      const once = applyEffect(state, control.effect);
+      if (control.double !== "twice") return once;
+      // The second tap finds the control again only if it is still shown.
+      const again = controlsOf(top(once)).find((c) => c.id === control.id);
+      return again ? applyEffect(once, again.effect) : once;
+    }
+    case "type": {
+      const fields = frame.fields.map((value, i) =>
+        i === action.field ? (action.mode === "fill" ? action.text : value + action.text) : value,
+      );
+      return replaceTop(state, { ...frame, fields });
+    }
+    case "swipe": {
+      if (frame.screen !== "main") return state;
+      const tab = (frame.tab ?? 0) + (action.direction === "left" ? 1 : -1);
+      return replaceTop(state, selectTab(frame, tab));
+    }
+    case "back":
+      return popN(state, action.times);
+    case "outside":
+    case "escape":
+      return SCREENS[frame.screen].kind === "dialog" ? popN(state, 1) : state;
+  }
+}
+
+/** What the walk compares with the page: one entry per route, bottom first. */
+export interface RouteView {
+  readonly screen: string;
+  readonly fields: readonly string[];
+  readonly currentJob?: boolean;
+  readonly online?: boolean;
+}
+
+export function expectedRoutes(state: ModelState): RouteView[] {
+  return state.stack.map((frame) => ({
+    screen: frame.screen === "main" ? `main/${shownScreen(frame)}` : frame.screen,
+    fields: frame.fields,
+    ...(frame.currentJob === undefined ? {} : { currentJob: frame.currentJob }),
+    ...(frame.online === undefined ? {} : { online: frame.online }),
+  }));
+}
+
+/** A small seeded random source (mulberry32), so a walk can be replayed. */
+export function randomSource(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+// No "@": an e-mail field hands back a typed domain in its ASCII (punycode)
+// form, while it shows it as typed; the model does not spell that form.
+const ALPHABET = "abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789._-éüß";
+
+function pick<T>(random: () => number, items: readonly T[]): T {
+  const item = items[Math.floor(random() * items.length)];
+  if (item === undefined) throw new Error("nothing to pick from");
+  return item;
+}
+
+function word(random: () => number): string {
+  const length = 1 + Math.floor(random() * 8);
+  let out = "";
+  for (let i = 0; i < length; i++) out += pick(random, [...ALPHABET]);
+  return out;
+}
+
+/** Picks the next action a restless rider might take on the top screen. */
+export function randomAction(state: ModelState, random: () => number): Action {
+  const frame = top(state);
+  const kind = SCREENS[frame.screen].kind;
+  const controls = controlsOf(frame);
+  const fields = SCREENS[shownScreen(frame)].fields;
+  const options: Array<[number, () => Action]> = [];
+  if (controls.length > 0) {
+    options.push([50, () => ({ type: "tap", control: pick(random, controls).id })]);
+    const doubles = controls.filter((c) => canDoubleTap(state, c));
+    if (doubles.length > 0) {
+      options.push([8, () => ({ type: "doubleTap", control: pick(random, doubles).id })]);
+    }
+  }
+  if (fields.length > 0) {
+    options.push([
+      25,
+      () => ({
+        type: "type",
+        field: Math.floor(random() * fields.length),
+        text: word(random),
+        mode: random() < 0.5 ? "fill" : "append",
+      }),
+    ]);
+  }
+  if (frame.screen === "main") {
+    options.push([12, () => ({ type: "swipe", direction: random() < 0.5 ? "left" : "right" })]);
+  }
+  if (kind === "dialog") {
+    options.push([6, () => ({ type: "outside" })]);
+    options.push([4, () => ({ type: "escape" })]);
+  }
+  if (state.stack.length > 1) {
+    options.push([12, () => ({ type: "back", times: 1 })]);
+    if (state.stack.length > 2) {
+      const times = 2 + Math.floor(random() * (state.stack.length - 2));
+      options.push([4, () => ({ type: "back", times })]);
+    }
+  }
+  const total = options.reduce((sum, [weight]) => sum + weight, 0);
+  let roll = random() * total;
+  for (const [weight, make] of options) {
+    roll -= weight;
+    if (roll < 0) return make();
+  }
+  const last = options[options.length - 1];
+  if (!last) throw new Error("no action on this screen");
+  return last[1]();
+}
+
+export function describeAction(action: Action): string {
+  switch (action.type) {
+    case "tap":
+    case "doubleTap":
+      return `${action.type} ${action.control}`;
+    case "type":
+      return `${action.mode} field ${action.field} with ${JSON.stringify(action.text)}`;
+    case "swipe":
+      return `swipe ${action.direction}`;
+    case "back":
+      return action.times === 1 ? "back" : `back x${action.times}`;
+    case "outside":
+    case "escape":
+      return action.type;
+  }
+}

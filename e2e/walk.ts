@@ -1,0 +1,316 @@
+import { type CDPSession, expect, type Locator, type Page } from "@playwright/test";
+import { goBack, openApp } from "./helpers";
+import {
+  type Action,
+  type Control,
+  controlsOf,
+  describeAction,
+  expectedRoutes,
+  initialState,
+  type ModelState,
+  type Probe,
+  type RouteView,
+  randomAction,
+  randomSource,
+  SCREENS,
+  type ScreenId,
+  shownScreen,
+  step,
+  TABS,
+  top,
+} from "./model";
+
+declare global {
+  interface Window {
+    __walk: { launches: string[]; rejections: string[] };
+  }
+}
+
+/**
+ * Runs in the page before the app: the dialler is a record of the telephone
+ * links followed (their navigation cancelled), and unhandled rejections are
+ * kept for the walk to see.
+ */
+function recordInPage(): void {
+  const log = { launches: [] as string[], rejections: [] as string[] };
+  window.__walk = log;
+  window.addEventListener(
+    "click",
+    (event) => {
+      const href = (event.target as Element | null)?.closest?.("a[href]")?.getAttribute("href");
+      if (!href?.toLowerCase().startsWith("tel:")) return;
+      event.preventDefault();
+      log.launches.push(href);
+    },
+    true,
+  );
+  window.addEventListener("unhandledrejection", (event) => {
+    log.rejections.push(String(event.reason));
+  });
+}
+
+type Probes = Array<[string, Probe]>;
+
+interface Seen {
+  routes: RouteView[];
+  problems: string[];
+  launches: string[];
+  rejections: string[];
+}
+
+/**
+ * Waits in the page until no animation runs and no route is leaving, then
+ * reads every route, bottom first, as the model describes them.
+ */
+async function readRoutes({
+  routeProbes,
+  tabProbes,
+}: {
+  routeProbes: Record<string, Probes>;
+  tabProbes: Probes;
+}): Promise<Seen> {
+  const idle = () =>
+    document.getAnimations().every((a) => a.playState !== "running" && !a.pending) &&
+    !document.querySelector("[data-leaving]");
+  for (let frames = 0; !idle() && frames < 120; frames++) {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+  const problems: string[] = [];
+  const matches = (el: Element, probe: Probe) =>
+    (probe.heading === undefined || el.querySelector("h1")?.textContent === probe.heading) &&
+    (probe.dialog === undefined ||
+      el.querySelector("[role=dialog]")?.getAttribute("aria-label") === probe.dialog) &&
+    (probe.text === undefined || (el.textContent ?? "").includes(probe.text)) &&
+    (probe.label === undefined || el.querySelector(`[aria-label="${probe.label}"]`) !== null);
+  const identify = (el: Element, probes: Probes) =>
+    probes.find(([, probe]) => matches(el, probe))?.[0] ?? "unknown";
+
+  const all = [...document.querySelectorAll<HTMLElement>("[data-route-id]")];
+  const routes = all.filter((el) => !el.hasAttribute("data-leaving"));
+  if (routes.length !== all.length) problems.push("a route is still leaving");
+  let opaqueAbove = false;
+  const views: RouteView[] = [];
+  for (let i = routes.length - 1; i >= 0; i--) {
+    const el = routes[i] as HTMLElement;
+    const kind = el.dataset.routeKind ?? "";
+    if (el.hasAttribute("data-covered") !== opaqueAbove) {
+      problems.push(`route ${i} is ${opaqueAbove ? "not " : ""}covered`);
+    }
+    if (kind !== "dialog") opaqueAbove = true;
+    let screen = identify(el, routeProbes[kind] ?? []);
+    if (screen === "main") {
+      const selected = el.querySelector("[role=tab][aria-selected=true]")?.textContent ?? "?";
+      const panels = [...el.querySelectorAll("[role=tabpanel]")];
+      const shown = panels.map((panel) => identify(panel, tabProbes));
+      screen = `main/${shown.join("+")}`;
+      if (`${selected.toLowerCase()}` !== shown.join("+")) {
+        problems.push(`tab ${selected} selected, ${shown.join("+")} shown`);
+      }
+    }
+    const fields = [...el.querySelectorAll("input:not([type=checkbox])")].map(
+      (input) => (input as HTMLInputElement).value,
+    );
+    const view: RouteView & { currentJob?: boolean; online?: boolean } = { screen, fields };
+    if (screen === "main/jobs") {
+      view.currentJob = [...el.querySelectorAll("button")].some((b) => b.textContent === "ACCEPT");
+    }
+    const switchInput = el.querySelector<HTMLInputElement>("input[role=switch]");
+    if (switchInput) view.online = switchInput.checked;
+    views.unshift(view);
+  }
+  const topRoute = routes[routes.length - 1];
+  const centre = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+  if (topRoute && !topRoute.contains(centre)) problems.push("the top route is not what shows");
+  return { routes: views, problems, ...window.__walk };
+}
+
+const ROUTE_PROBES: Record<string, Probes> = {};
+for (const id of Object.keys(SCREENS) as ScreenId[]) {
+  if (TABS.includes(id)) continue;
+  const { kind, probe } = SCREENS[id];
+  ROUTE_PROBES[kind] = [...(ROUTE_PROBES[kind] ?? []), [id, probe]];
+}
+const PROBES = {
+  routeProbes: ROUTE_PROBES,
+  tabProbes: TABS.map((id): [string, Probe] => [id, SCREENS[id].probe]),
+};
+
+function topRoute(page: Page): Locator {
+  return page.locator("[data-route-id]:not([data-leaving])").last();
+}
+
+function locate(page: Page, control: Control): Locator {
+  const { role, name, exact = false, nth = 0 } = control.target;
+  const scope = topRoute(page);
+  const found =
+    role === "text"
+      ? scope.getByText(name, { exact })
+      : scope.getByRole(role, { name, exact, includeHidden: role === "switch" });
+  return found.nth(nth);
+}
+
+const lastTaps = new WeakMap<Page, { x: number; y: number; at: number }>();
+/** Taps this close in time and place make a double tap. */
+const DOUBLE_TAP_MS = 400;
+const DOUBLE_TAP_SLOP = 40;
+
+/**
+ * Taps the middle of the control, `times` times in quick succession. A new
+ * tap where the last one landed waits out the double-tap window first: the
+ * browser would take the two for one double tap, and swallow keys typed
+ * straight after it.
+ */
+async function tapAt(page: Page, locator: Locator, times: number): Promise<void> {
+  const { x, y } = await locator.evaluate((el) => {
+    el.scrollIntoView({ block: "nearest", inline: "nearest" });
+    let box = el.getBoundingClientRect();
+    if (el.getAttribute("role") === "switch") {
+      // The switch's input is hidden; a finger meets the drawn switch, the
+      // last piece without text inside its label.
+      const label = el.closest("label") ?? el.parentElement ?? el;
+      for (const part of label.querySelectorAll("*")) {
+        const partBox = part.getBoundingClientRect();
+        if (partBox.width < 8 || partBox.height < 8 || part.textContent?.trim()) continue;
+        if (partBox.right >= box.right || box.width < 8) box = partBox;
+      }
+    }
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  });
+  const last = lastTaps.get(page);
+  if (last && Math.hypot(last.x - x, last.y - y) < DOUBLE_TAP_SLOP) {
+    const wait = last.at + DOUBLE_TAP_MS - Date.now();
+    if (wait > 0) await page.waitForTimeout(wait);
+  }
+  for (let i = 0; i < times; i++) await page.touchscreen.tap(x, y);
+  lastTaps.set(page, { x, y, at: Date.now() });
+}
+
+async function swipe(cdp: CDPSession, direction: "left" | "right"): Promise<void> {
+  const [fromX, toX] = direction === "left" ? [330, 60] : [60, 330];
+  const y = 300;
+  const point = (x: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(fromX) });
+  for (let i = 1; i <= 12; i++) {
+    const x = fromX + ((toX - fromX) * i) / 12;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(x) });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+async function perform(page: Page, cdp: CDPSession, state: ModelState, action: Action) {
+  const frame = top(state);
+  switch (action.type) {
+    case "tap":
+    case "doubleTap": {
+      const control = controlsOf(frame).find((c) => c.id === action.control);
+      if (!control) throw new Error(`the model offers no ${action.control}`);
+      await tapAt(page, locate(page, control), action.type === "tap" ? 1 : 2);
+      return;
+    }
+    case "type": {
+      const name = SCREENS[shownScreen(frame)].fields[action.field] ?? "";
+      const field = topRoute(page).getByLabel(name, { exact: true });
+      if (action.mode === "fill") {
+        await field.fill(action.text);
+      } else {
+        await tapAt(page, field, 1);
+        await page.keyboard.press("End");
+        await page.keyboard.type(action.text);
+      }
+      return;
+    }
+    case "swipe":
+      await swipe(cdp, action.direction);
+      return;
+    case "back":
+      if (action.times === 1) {
+        await goBack(page);
+        return;
+      }
+      await page.evaluate(async (times) => {
+        for (let i = 0; i < times; i++) {
+          history.back();
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+      }, action.times);
+      return;
+    case "outside":
+      await page.touchscreen.tap(12, 12);
+      lastTaps.set(page, { x: 12, y: 12, at: Date.now() });
+      return;
+    case "escape":
+      await page.keyboard.press("Escape");
+      return;
+  }
+}
+
+/** How often each kind of action was taken and each screen was reached. */
+export interface WalkStats {
+  screens: Record<string, number>;
+  actions: Record<string, number>;
+}
+
+export interface WalkOptions {
+  seed: number;
+  steps: number;
+  /** Called every so many steps with the number done. */
+  onProgress?: (done: number) => void;
+}
+
+/**
+ * Walks the app from its start, taking random actions that the model picks
+ * and checking after each one that the page shows what the model expects.
+ * A failure names the seed and the last steps, so it can be replayed.
+ */
+export async function walk(
+  page: Page,
+  { seed, steps, onProgress }: WalkOptions,
+): Promise<WalkStats> {
+  const errors: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(`console: ${message.text()}`);
+  });
+  page.on("pageerror", (error) => errors.push(`page error: ${error.message}`));
+  await page.addInitScript(recordInPage);
+  await openApp(page);
+  const cdp = await page.context().newCDPSession(page);
+  const random = randomSource(seed);
+  let state = initialState;
+  const trail: string[] = [];
+  const stats: WalkStats = { screens: {}, actions: {} };
+  const count = (table: Record<string, number>, key: string) => {
+    table[key] = (table[key] ?? 0) + 1;
+  };
+
+  for (let i = 1; i <= steps; i++) {
+    const action = randomAction(state, random);
+    trail.push(`${i}. ${describeAction(action)}`);
+    try {
+      await perform(page, cdp, state, action);
+      state = step(state, action);
+      await expectShown(page, state, errors);
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      throw new Error(
+        `walk with seed ${seed} failed at step ${i}\nlast steps:\n  ${trail.slice(-15).join("\n  ")}\n${message}`,
+      );
+    }
+    count(stats.actions, action.type);
+    count(stats.screens, shownScreen(top(state)));
+    if (onProgress && i % 100 === 0) onProgress(i);
+  }
+  return stats;
+}
+
+async function expectShown(page: Page, state: ModelState, errors: string[]): Promise<void> {
+  const expected = {
+    routes: expectedRoutes(state),
+    problems: [],
+    launches: state.launches,
+    rejections: [],
+  };
+  await expect(async () => {
+    expect(await page.evaluate(readRoutes, PROBES)).toEqual(expected);
+  }).toPass({ timeout: 5_000 });
+  expect(errors).toEqual([]);
+}
