@@ -48,7 +48,9 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite build --logLevel warn && npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+    // A build of its own, in a mode of its own: `npm start` may be serving dist/ from this
+    // checkout, and Vite lets one preview run per project and mode.
+    command: `npx vite build --logLevel warn --outDir dist-e2e --mode e2e && npx vite preview --outDir dist-e2e --mode e2e --host 127.0.0.1 --port ${port} --strictPort`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 120_000,

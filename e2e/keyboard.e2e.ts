@@ -15,8 +15,10 @@ function focused(page: Page): Promise<{ name: string; key: number }> {
       w.__lastKey = (w.__lastKey ?? 0) + 1;
       w.__keys.set(el, w.__lastKey);
     }
+    const labelledBy = el.getAttribute("aria-labelledby");
     const label =
       el.getAttribute("aria-label") ??
+      (labelledBy ? document.getElementById(labelledBy)?.textContent : undefined) ??
       (el as HTMLInputElement).labels?.[0]?.textContent ??
       el.textContent ??
       "";
@@ -39,8 +41,10 @@ function controlsOnTop(page: Page): Promise<string[]> {
     return [...top.querySelectorAll(selector)]
       .filter((el) => (el as HTMLElement).offsetParent !== null || el.matches("input"))
       .map((el) => {
+        const labelledBy = el.getAttribute("aria-labelledby");
         const label =
           el.getAttribute("aria-label") ??
+          (labelledBy ? document.getElementById(labelledBy)?.textContent : undefined) ??
           (el as HTMLInputElement).labels?.[0]?.textContent ??
           el.textContent ??
           "";
