@@ -211,6 +211,20 @@ test.describe("stack under quick back actions", () => {
     await expectSettled(page, ["page"], "Lahore Pakistan");
   });
 
+  test("a double tap on LOGIN opens the workspace once; the second tap opens nothing under it", async ({
+    page,
+  }) => {
+    await openLogin(page);
+    const login = await page.getByRole("button", { name: "LOGIN" }).boundingBox();
+    if (!login) throw new Error("LOGIN is not on screen");
+    const x = login.x + login.width / 2;
+    const y = login.y + login.height / 2;
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(80);
+    await page.touchscreen.tap(x, y);
+    await expectSettled(page, ["page", "page", "page"], "PENDING JOBS");
+  });
+
   test("forward onto a popped screen is refused, and the next back leaves the app", async ({
     page,
   }) => {

@@ -54,6 +54,7 @@ export function Navigator({ home, history }: NavigatorProps) {
             isTop={entry.id === topId}
             leaving={leavingIds.has(entry.id)}
             covered={coveredIds.has(entry.id)}
+            entering={!state.entered.has(entry.id)}
             store={store}
           />
         ))}
@@ -92,10 +93,12 @@ interface RouteViewProps {
   isTop: boolean;
   leaving: boolean;
   covered: boolean;
+  /** Its enter has not ended yet. */
+  entering: boolean;
   store: NavigatorStore;
 }
 
-function RouteView({ entry, isHome, isTop, leaving, covered, store }: RouteViewProps) {
+function RouteView({ entry, isHome, isTop, leaving, covered, entering, store }: RouteViewProps) {
   const ref = useRef<HTMLDivElement>(null);
   // The page maker runs once per push: each push shows a fresh screen.
   const [content] = useState(() => entry.route.build());
@@ -154,6 +157,7 @@ function RouteView({ entry, isHome, isTop, leaving, covered, store }: RouteViewP
       data-route-kind={kind.name}
       data-leaving={leaving || undefined}
       data-covered={covered || undefined}
+      data-entering={(entering && !leaving) || undefined}
       inert={!isTop || leaving}
       tabIndex={-1}
     >
