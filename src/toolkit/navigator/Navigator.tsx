@@ -54,7 +54,6 @@ export function Navigator({ home, history }: NavigatorProps) {
             isTop={entry.id === topId}
             leaving={leavingIds.has(entry.id)}
             covered={coveredIds.has(entry.id)}
-            entering={!state.entered.has(entry.id)}
             store={store}
           />
         ))}
@@ -93,12 +92,10 @@ interface RouteViewProps {
   isTop: boolean;
   leaving: boolean;
   covered: boolean;
-  /** Its enter has not ended yet. */
-  entering: boolean;
   store: NavigatorStore;
 }
 
-function RouteView({ entry, isHome, isTop, leaving, covered, entering, store }: RouteViewProps) {
+function RouteView({ entry, isHome, isTop, leaving, covered, store }: RouteViewProps) {
   const ref = useRef<HTMLDivElement>(null);
   // The page maker runs once per push: each push shows a fresh screen.
   const [content] = useState(() => entry.route.build());
@@ -120,7 +117,11 @@ function RouteView({ entry, isHome, isTop, leaving, covered, entering, store }: 
       return;
     const running = runTransition(kind.tracks(layer), "enter");
     transition.current = running;
+    // Set on the element itself while the enter runs: a route whose frame
+    // could not load never enters, and must still take taps.
+    if (running.isRunning()) layer.setAttribute("data-entering", "");
     void running.finished.then(() => {
+      layer.removeAttribute("data-entering");
       if (leavingRef.current) return;
       store.markEntered(entry.id);
       if (ref.current?.contains(document.activeElement)) return;
@@ -157,7 +158,6 @@ function RouteView({ entry, isHome, isTop, leaving, covered, entering, store }: 
       data-route-kind={kind.name}
       data-leaving={leaving || undefined}
       data-covered={covered || undefined}
-      data-entering={(entering && !leaving) || undefined}
       inert={!isTop || leaving}
       tabIndex={-1}
     >
