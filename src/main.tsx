@@ -1,22 +1,17 @@
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
+import { createRoot, hydrateRoot } from "react-dom/client";
 import "./look/font.css";
 import "./look/look.css";
-import { MyApp } from "./app/MyApp";
 import { registerOffline } from "./app/offline";
+import { appRoot } from "./app/root";
 import { webPlatform } from "./platform/Platform";
-import { PlatformProvider } from "./platform/PlatformContext";
 
 function main(): void {
   const root = document.getElementById("root");
   if (!root) throw new Error("index.html has no #root element");
-  createRoot(root).render(
-    <StrictMode>
-      <PlatformProvider platform={webPlatform()}>
-        <MyApp />
-      </PlatformProvider>
-    </StrictMode>,
-  );
+  const app = appRoot(webPlatform());
+  // A built index.html carries the welcome page already drawn: take it over in place.
+  if (root.hasChildNodes()) hydrateRoot(root, app);
+  else createRoot(root).render(app);
   registerOffline();
 }
 
