@@ -1,18 +1,19 @@
-import { createRoot, hydrateRoot } from "react-dom/client";
 import "./look/font.css";
 import "./look/look.css";
-import { registerOffline } from "./app/offline";
-import { appRoot } from "./app/root";
-import { webPlatform } from "./platform/Platform";
+
+/**
+ * index.html arrives with the welcome page drawn. The app's code is fetched alongside it but
+ * runs only once the browser has shown that page: evaluated any sooner, on a slow phone with
+ * the code already cached, it would hold the first frame back.
+ */
+function afterFirstFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
 
 function main(): void {
-  const root = document.getElementById("root");
-  if (!root) throw new Error("index.html has no #root element");
-  const app = appRoot(webPlatform());
-  // A built index.html carries the welcome page already drawn: take it over in place.
-  if (root.hasChildNodes()) hydrateRoot(root, app);
-  else createRoot(root).render(app);
-  registerOffline();
+  void afterFirstFrame()
+    .then(() => import("./app/start"))
+    .then(({ start }) => start());
 }
 
 main();

@@ -13,8 +13,6 @@ import react from "@vitejs/plugin-react";
 import { createServer } from "vite";
 
 const ROOT_ELEMENT = '<div id="root"></div>';
-// The entry's stylesheet, named after index.html.
-const ENTRY_CSS = /(^|\/)assets\/index-[\w-]+\.css$/;
 
 /** `html` with every `style="..."` attribute replaced by a data attribute and a rule. */
 export function hoistStyleAttributes(html) {
@@ -82,7 +80,27 @@ async function renderWith(entry, config) {
   }
 }
 
-export function prerender({ entry = "/src/app/prerender.tsx" } = {}) {
+/** The chunk of `moduleId` and every chunk it imports statically, in load order. */
+function chunksOf(bundle, moduleId) {
+  const start = Object.values(bundle).find(
+    (o) => o.type === "chunk" && o.facadeModuleId?.endsWith(moduleId),
+  );
+  if (!start) throw new Error(`prerender: no chunk for ${moduleId}`);
+  const seen = new Set();
+  const visit = (chunk) => {
+    if (seen.has(chunk)) return;
+    seen.add(chunk);
+    for (const file of chunk.imports) visit(bundle[file]);
+  };
+  visit(start);
+  return [...seen];
+}
+
+/**
+ * `entry` renders the markup; `start` is the module the entry script imports once the page has
+ * been shown, whose code and stylesheets the first screen needs.
+ */
+export function prerender({ entry = "/src/app/prerender.tsx", start = "/src/app/start.tsx" } = {}) {
   let config;
   return {
     name: "morsela:prerender",
@@ -100,24 +118,44 @@ export function prerender({ entry = "/src/app/prerender.tsx" } = {}) {
         const hints = body.match(/^(<link [^>]*\/>)*/)?.[0] ?? "";
         const markup = body.slice(hints.length);
 
-        // The entry stylesheet goes inline and its file is not emitted. A lazy screen that shares
-        // code with the entry still lists it among the files to load first, and Vite's loader
-        // skips a stylesheet that a <link> already names: a disabled <link>, which browsers
-        // never fetch, tells it so.
+        // The stylesheets of the entry and of what it starts go inline, and their files are not
+        // emitted. Vite's loader would still fetch them before the start chunk (and before any
+        // lazy screen that shares code with it), but it skips a stylesheet that a <link> already
+        // names: a disabled <link>, which browsers never fetch, tells it so.
         const linkPattern =
           /\s*<link rel="stylesheet"[^>]*href="\.?\/?(assets\/[^"]+\.css)"[^>]*>/g;
+        const page = html.replace(linkPattern, "");
+        const chunks = chunksOf(ctx.bundle, start);
+        const entryChunks = Object.values(ctx.bundle).filter(
+          (o) => o.type === "chunk" && o.isEntry,
+        );
+        const cssFiles = new Set(
+          [...entryChunks, ...chunks].flatMap((chunk) => [
+            ...(chunk.viteMetadata?.importedCss ?? []),
+          ]),
+        );
         let inlined = "";
-        const page = html.replace(linkPattern, (_link, file) => {
-          const asset = ctx.bundle[file];
-          if (asset?.type !== "asset") return _link;
-          if (!ENTRY_CSS.test(file))
-            throw new Error(`prerender: unexpected entry stylesheet ${file}`);
-          inlined += rebaseCssUrls(String(asset.source));
+        const links = [];
+        for (const file of cssFiles) {
+          inlined += rebaseCssUrls(String(ctx.bundle[file].source));
           delete ctx.bundle[file];
-          return `\n    <link rel="stylesheet" href="./${file}" disabled />`;
-        });
+          links.push(`<link rel="stylesheet" href="./${file}" disabled />`);
+        }
+        // The start chunks download with the page, after what it shows, and wait unevaluated.
+        for (const chunk of chunks.filter((c) => !c.isEntry)) {
+          links.push(
+            `<link rel="modulepreload" fetchpriority="low" crossorigin href="./${chunk.fileName}" />`,
+          );
+        }
         return page
-          .replace("</head>", `${hints}<style>${inlined}${hoisted}</style>\n</head>`)
+          .replace(
+            '<script type="module" crossorigin',
+            '<script type="module" fetchpriority="low" crossorigin',
+          )
+          .replace(
+            "</head>",
+            `${links.map((l) => `  ${l}\n`).join("")}  ${hints}<style>${inlined}${hoisted}</style>\n</head>`,
+          )
           .replace(ROOT_ELEMENT, `<div id="root">${markup}</div>`);
       },
     },
