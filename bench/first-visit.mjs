@@ -96,6 +96,7 @@ export async function measureFirstVisit(base, server) {
       },
       sessionId,
     );
+    await cdp.send("Page.bringToFront", {}, sessionId);
     await cdp.send("Page.navigate", { url: base }, sessionId);
 
     const started = Date.now();

@@ -11,7 +11,8 @@ import { gzipSync } from "node:zlib";
 import { launchBrowser, median, phoneContext, runAlone } from "./phone.mjs";
 
 const SETTLE_MS = Number(process.env.BENCH_SETTLE_MS ?? 3000);
-const MAP_FILE = /^(maplibreMap|embeddedBasemap|land|borders|maplibre-gl-worker)-.*\.(m?js|css|json)$/;
+const MAP_FILE =
+  /^(maplibreMap|embeddedBasemap|land|borders|maplibre-gl-worker)-.*\.(m?js|css|json)$/;
 
 /** The map's files under dist/assets with their gzip sizes. */
 export function mapFiles(dist) {

@@ -7,7 +7,11 @@ import "./look/look.css";
  * the code already cached, it would hold the first frame back.
  */
 function afterFirstFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  return new Promise((resolve) => {
+    // A page opened in the background draws no frame until it is shown: nothing to wait for.
+    if (document.visibilityState === "hidden") resolve();
+    else requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
 }
 
 function main(): void {
