@@ -8,6 +8,11 @@ import { launchBrowser, phoneContext, runAlone } from "./phone.mjs";
 
 const ORDER_ROUNDS = 200;
 const MAP_ROUNDS = 20;
+// The first rounds grow the heap by what the engine learns about the code (compiled code, type
+// feedback), which then stays: the start figure is taken after them, so that what follows shows
+// leaks. Measured here: 6% in the first 25 rounds of the order detail, then under 1% per 50.
+const ORDER_WARMUP = 25;
+const MAP_WARMUP = 3;
 
 /** Counts the watches the page starts and ends, and answers each with one fixed position. */
 function countWatches() {
@@ -41,6 +46,13 @@ async function idle(page) {
 async function heap(cdp) {
   for (let i = 0; i < 3; i += 1) await cdp.send("HeapProfiler.collectGarbage");
   return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+}
+
+async function rounds(count, open, close) {
+  for (let i = 0; i < count; i += 1) {
+    await open();
+    await close();
+  }
 }
 
 async function back(page) {
@@ -80,20 +92,17 @@ export async function measureMemory(base) {
     await openOrder();
     await back(page);
 
+    const close = () => back(page);
+    await rounds(ORDER_WARMUP, openOrder, close);
     const orderStart = await heap(cdp);
-    for (let i = 0; i < ORDER_ROUNDS; i += 1) {
-      await openOrder();
-      await back(page);
-    }
+    await rounds(ORDER_ROUNDS, openOrder, close);
     const orderEnd = await heap(cdp);
 
     await back(page);
     await back(page);
+    await rounds(MAP_WARMUP, openMap, close);
     const mapStart = await heap(cdp);
-    for (let i = 0; i < MAP_ROUNDS; i += 1) {
-      await openMap();
-      await back(page);
-    }
+    await rounds(MAP_ROUNDS, openMap, close);
     const mapEnd = await heap(cdp);
     const watches = await page.evaluate(() => window.__openWatches.size);
     await context.close();

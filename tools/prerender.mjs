@@ -1,6 +1,6 @@
-// A Vite plugin that draws the app's first screen into the built index.html, with the stylesheet
+// A Vite plugin that draws the app's first screen into the built index.html, with the stylesheets
 // it needs inlined, so that the welcome page paints before any JavaScript has run; the app then
-// hydrates that markup in place (src/main.tsx).
+// hydrates that markup in place (src/main.tsx, src/app/start.tsx).
 //
 // The markup comes from `renderFirstScreen()` of `entry`, loaded through a throwaway Vite server
 // in SSR mode, which names CSS module classes as the build does. Three things are mended after:
@@ -8,7 +8,7 @@
 // - inline style attributes become rules of the inlined stylesheet, so a Content-Security-Policy
 //   that allows only hashed <style> elements still lets the page draw (the browser builds style
 //   attributes through the CSSOM, which such a policy does not block);
-// - the entry stylesheet's URLs, relative to assets/, are made relative to the page.
+// - the stylesheets' URLs, relative to assets/, are made relative to the page.
 import react from "@vitejs/plugin-react";
 import { createServer } from "vite";
 
