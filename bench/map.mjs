@@ -8,7 +8,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
-import { launchBrowser, median, phoneContext, runAlone } from "./phone.mjs";
+import { launchBrowser, median, openWelcome, phoneContext, runAlone } from "./phone.mjs";
 
 const SETTLE_MS = Number(process.env.BENCH_SETTLE_MS ?? 3000);
 const MAP_FILE =
@@ -30,8 +30,7 @@ async function once(browser, base) {
   const context = await phoneContext(browser, { serviceWorkers: "block" });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await page.goto(base);
-  await page.getByText("Welcome! Where should we deliver to?").waitFor();
+  await openWelcome(page, base);
   // The rider reads the welcome page before tapping; the map's code preloads meanwhile.
   await page.waitForTimeout(SETTLE_MS);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });

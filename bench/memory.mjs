@@ -4,7 +4,7 @@
 //
 //   node bench/memory.mjs [dist]     (default bench/out/dist)
 import { pathToFileURL } from "node:url";
-import { launchBrowser, phoneContext, runAlone } from "./phone.mjs";
+import { launchBrowser, openWelcome, phoneContext, runAlone } from "./phone.mjs";
 
 const ORDER_ROUNDS = 200;
 const MAP_ROUNDS = 20;
@@ -68,13 +68,12 @@ export async function measureMemory(base) {
     await context.addInitScript(countWatches);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await page.goto(base);
-    await page.getByText("Lahore Pakistan").waitFor();
+    await openWelcome(page, base);
 
     // Each screen once before the start figure, so loaded code is not counted as a leak.
     const openMap = async () => {
       await page.getByRole("button", { name: /Lahore Pakistan/ }).click();
-      await page.locator("[data-map-ready]").waitFor();
+      await page.locator("[data-map-ready]").waitFor({ state: "attached", timeout: 60_000 });
       await idle(page);
     };
     await openMap();

@@ -41,6 +41,14 @@ export async function phoneContext(browser, options = {}) {
   return context;
 }
 
+/** Opens the app and waits until React has taken over the welcome page drawn in index.html. */
+export async function openWelcome(page, base) {
+  await page.goto(base);
+  await page.waitForFunction(() =>
+    Object.keys(document.querySelector("main") ?? {}).some((key) => key.startsWith("__react")),
+  );
+}
+
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];

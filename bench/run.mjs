@@ -19,6 +19,16 @@ const ms = (value) => `${value.toFixed(0)} ms`;
 const s = (value) => `${(value / 1000).toFixed(2)} s`;
 const pct = (value) => `${(value * 100).toFixed(1)}%`;
 
+/** A browser run on a loaded machine can time out once; a second failure stops the bench. */
+async function twice(measure) {
+  try {
+    return await measure();
+  } catch (error) {
+    console.log(`failed once, measuring again: ${error.message.split("\n")[0]}`);
+    return measure();
+  }
+}
+
 function section(title, text) {
   console.log(`\n## ${title}\n${text}`);
 }
@@ -29,16 +39,16 @@ section("bytes", describeBudget(budget));
 const server = await serve(dist);
 let rows;
 try {
-  const lighthouse = await measureLighthouse(server.url, 3);
+  const lighthouse = await twice(() => measureLighthouse(server.url, 3));
   section("Lighthouse", describeLighthouse(lighthouse));
   server.sent.length = 0;
-  const visit = await measureFirstVisit(server.url, server);
+  const visit = await twice(() => measureFirstVisit(server.url, server));
   section("first visit", describeFirstVisit(visit));
-  const transitions = await measureTransitions(server.url, 3);
+  const transitions = await twice(() => measureTransitions(server.url, 3));
   section("transitions", describeTransitions(transitions));
-  const map = await measureMap(server.url, 5);
+  const map = await twice(() => measureMap(server.url, 5));
   section("map", describeMap(mapFiles(dist), map));
-  const memory = await measureMemory(server.url);
+  const memory = await twice(() => measureMemory(server.url));
   section("memory", describeMemory(memory));
 
   const pushes = transitions.filter((t) => !t.name.startsWith("back"));

@@ -5,7 +5,7 @@
 //
 //   node bench/transitions.mjs [runs] [dist]     (default 3 runs of bench/out/dist)
 import { pathToFileURL } from "node:url";
-import { launchBrowser, median, phoneContext, runAlone } from "./phone.mjs";
+import { launchBrowser, median, openWelcome, phoneContext, runAlone } from "./phone.mjs";
 
 const SETTLE_MS = Number(process.env.BENCH_SETTLE_MS ?? 4000);
 const RATE = 4;
@@ -77,8 +77,7 @@ async function session(browser, base) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await page.goto(base);
-  await page.getByText("Lahore Pakistan").waitFor();
+  await openWelcome(page, base);
   // The rider reads the welcome page before the first tap; idle preloads run meanwhile.
   await page.waitForTimeout(SETTLE_MS);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: RATE });

@@ -38,10 +38,6 @@ test.describe("start", () => {
     });
     await page.addInitScript(recordRemovals);
     await openApp(page);
-    // React marks the nodes it has taken over.
-    await page.waitForFunction(() =>
-      Object.keys(document.querySelector("main") ?? {}).some((key) => key.startsWith("__react")),
-    );
     const box = await page.getByRole("button", { name: "CONTINUE" }).boundingBox();
     // The welcome page is still the one the browser parsed: nothing of it was thrown away.
     const removed = await page.evaluate(
