@@ -6,6 +6,8 @@ import { mapRuntimeCaching } from "./src/platform/map/mapCache.ts";
 import { mapCacheBytes, onlineStyleUrl } from "./src/platform/map/settings.ts";
 // @ts-expect-error: a plain ES module of ours, without types
 import { cspPlugin } from "./tools/csp.mjs";
+// @ts-expect-error: a plain ES module of ours, without types
+import { prerender } from "./tools/prerender.mjs";
 
 const BRAND_RED = "#be2c2c";
 
@@ -35,6 +37,8 @@ export default defineConfig({
   },
   plugins: [
     react(),
+    // The welcome page drawn into index.html, so it paints before the JavaScript runs.
+    prerender(),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: false,
@@ -59,6 +63,9 @@ export default defineConfig({
         // mjs: the map worker, without which the map cannot draw offline.
         globPatterns: ["**/*.{js,mjs,css,html,png,woff2,json,webmanifest}"],
         navigateFallback: "index.html",
+        // The first visit's page is served from the precache as soon as it is filled, so what
+        // it loads later (the next screens, the map) is not fetched a second time.
+        clientsClaim: true,
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         runtimeCaching: mapRuntime,
       },

@@ -1,10 +1,21 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page } from "@playwright/test";
 
-/** Opens the app and waits for the welcome page. */
+/** Opens the app and waits for the welcome page, and for the app to have taken it over. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto("./");
   await expect(page.getByText("Welcome! Where should we deliver to?")).toBeVisible();
+  await waitForApp(page);
+}
+
+/**
+ * The welcome page is drawn in index.html before the app's code runs: a tap lands only once
+ * React has taken it over, which marks the nodes it owns.
+ */
+export async function waitForApp(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    Object.keys(document.querySelector("main") ?? {}).some((key) => key.startsWith("__react")),
+  );
 }
 
 /** The phone's back action. */

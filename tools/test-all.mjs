@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Runs every check of the project and ends with one line of totals:
-// type check, lint, unit and screen tests (Vitest), end-to-end (Playwright).
+// type check, lint, byte budgets, unit and screen tests (Vitest), end-to-end (Playwright).
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { findChromium } from "./chromium.mjs";
@@ -57,6 +57,8 @@ function readJson(path) {
 
 check("type check", "npx", ["tsc", "--noEmit", "-p", "."]);
 check("lint", "npx", ["biome", "check", "."]);
+// Sizes, unlike timings, are the same on every run, so CI holds the build to its byte budgets.
+check("byte budgets", process.execPath, ["bench/budget.mjs", "--check"]);
 
 const vitestOk = run("npx", [
   "vitest",

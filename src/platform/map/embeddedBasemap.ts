@@ -1,28 +1,21 @@
-import type { FeatureCollection, MultiLineString } from "geojson";
-import { feature, mesh } from "topojson-client";
-import type { GeometryCollection, Topology } from "topojson-specification";
-// As text, so the type checker never has to infer a type for three quarters of a megabyte of JSON.
-import countriesText from "world-atlas/countries-50m.json?raw";
+// Data files made by tools/make-basemap.mjs from Natural Earth (the world-atlas package).
+import bordersUrl from "./basemap/borders.json?url";
+import landUrl from "./basemap/land.json?url";
 
+/**
+ * Where maplibre finds the embedded basemap's GeoJSON. Its worker fetches and parses the files
+ * itself, so the page never decodes or copies the world; the service worker keeps them offline.
+ */
 export interface Basemap {
-  land: FeatureCollection;
-  borders: MultiLineString;
+  /** Land polygons, a FeatureCollection. */
+  land: string;
+  /** Land borders between countries, one MultiLineString. */
+  borders: string;
 }
 
-let cached: Basemap | undefined;
+const basemap: Basemap = { land: landUrl, borders: bordersUrl };
 
-/** Natural Earth land and land borders at 1:50m, decoded once per page. */
+/** Natural Earth land and land borders at 1:50m, simplified to what that scale can show. */
 export function embeddedBasemap(): Basemap {
-  if (!cached) {
-    const topology = JSON.parse(countriesText) as Topology<{
-      countries: GeometryCollection;
-      land: GeometryCollection;
-    }>;
-    cached = {
-      land: feature(topology, topology.objects.land),
-      // Shared arcs only: land borders, not coastlines, which the land fill already draws.
-      borders: mesh(topology, topology.objects.countries, (a, b) => a !== b),
-    };
-  }
-  return cached;
+  return basemap;
 }

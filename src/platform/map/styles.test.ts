@@ -11,14 +11,6 @@ import {
 
 const basemap = embeddedBasemap();
 
-describe("embeddedBasemap", () => {
-  it("decodes Natural Earth land and the borders between countries", () => {
-    expect(basemap.land.features.length).toBeGreaterThan(0);
-    expect(basemap.borders.coordinates.length).toBeGreaterThan(100);
-    expect(embeddedBasemap()).toBe(basemap);
-  });
-});
-
 describe("embeddedStyle", () => {
   it("draws sea, land and borders with nothing that would fetch glyphs, sprites or tiles", () => {
     const style = embeddedStyle(basemap);
@@ -31,7 +23,10 @@ describe("embeddedStyle", () => {
     expect(style.sprite).toBeUndefined();
     for (const source of Object.values(style.sources)) {
       expect(source).toMatchObject({ type: "geojson" });
-      expect(typeof (source as { data: unknown }).data).toBe("object");
+      // Inline, or one of the app's own files (the embedded basemap): never another host.
+      const { data } = source as { data: unknown };
+      if (typeof data === "string") expect(data).not.toMatch(/^[a-z]+:/i);
+      else expect(typeof data).toBe("object");
     }
   });
 });

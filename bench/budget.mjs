@@ -1,0 +1,81 @@
+// Byte budgets of a build, from the files themselves (gzip level 9, as a server sends them; PNG
+// and WOFF2 as they are): the JavaScript the first screen runs (the entry with its static imports
+// and the service worker's registration), and everything a first visit fetches once each: the
+// page, the service worker and its precache. Stable from run to run, so CI checks them.
+//
+//   node bench/budget.mjs [--check] [--no-build] [dist]   (default dist: bench/out/budget-dist)
+import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+import { gzipSync } from "node:zlib";
+import { buildApp } from "./phone.mjs";
+
+export const BUDGETS = { firstScreenJs: 80 * 1024, firstVisit: 1000 * 1024 };
+
+const COMPRESSED = /\.(png|woff2)$/;
+
+function sent(dist, file) {
+  const bytes = readFileSync(join(dist, file));
+  return COMPRESSED.test(file) ? bytes.length : gzipSync(bytes, { level: 9 }).length;
+}
+
+/** Resolves the budgets' figures of the build in `dist`. */
+export function measureBudget(dist) {
+  const html = readFileSync(join(dist, "index.html"), "utf8");
+  const attr = (re) => [...html.matchAll(re)].map((m) => m[1].replace(/^\.?\//, ""));
+  const registration = readdirSync(join(dist, "assets"))
+    .filter((f) => /^(virtual_pwa-register|workbox-window)[-.].*\.js$/.test(f))
+    .map((f) => `assets/${f}`);
+  const firstScreen = [
+    ...new Set([
+      ...attr(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
+      ...attr(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
+      ...registration,
+    ]),
+  ].map((file) => ({ file, bytes: sent(dist, file) }));
+
+  const sw = readFileSync(join(dist, "sw.js"), "utf8");
+  const precached = [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]);
+  const workbox = readdirSync(dist).filter((f) => /^workbox-.*\.js$/.test(f));
+  const firstVisit = [...new Set(["index.html", "sw.js", ...workbox, ...precached])]
+    .filter((file) => existsSync(join(dist, file)))
+    .map((file) => ({ file, bytes: sent(dist, file) }));
+
+  const sum = (rows) => rows.reduce((total, row) => total + row.bytes, 0);
+  return {
+    firstScreen,
+    firstScreenJs: sum(firstScreen),
+    firstVisit,
+    firstVisitTotal: sum(firstVisit),
+  };
+}
+
+export function overBudget(m) {
+  const faults = [];
+  if (m.firstScreenJs > BUDGETS.firstScreenJs) faults.push("first screen JavaScript");
+  if (m.firstVisitTotal > BUDGETS.firstVisit) faults.push("first visit");
+  return faults;
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+
+export function describeBudget(m) {
+  return [
+    ...m.firstScreen.map((row) => `${kb(row.bytes).padStart(9)}  ${row.file}`),
+    `${kb(m.firstScreenJs).padStart(9)}  first screen JavaScript (budget ${kb(BUDGETS.firstScreenJs)})`,
+    `${kb(m.firstVisitTotal).padStart(9)}  first visit, ${m.firstVisit.length} files once each (budget ${kb(BUDGETS.firstVisit)})`,
+  ].join("\n");
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const args = process.argv.slice(2);
+  const dist = args.find((a) => !a.startsWith("--")) ?? "bench/out/budget-dist";
+  if (!args.includes("--no-build")) buildApp(dist);
+  const m = measureBudget(dist);
+  console.log(describeBudget(m));
+  const faults = overBudget(m);
+  if (args.includes("--check") && faults.length > 0) {
+    console.error(`over budget: ${faults.join(", ")}`);
+    process.exit(1);
+  }
+}

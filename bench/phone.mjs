@@ -1,0 +1,66 @@
+// What the benchmarks share: a build of the app, a phone-sized browser context, medians.
+import { spawnSync } from "node:child_process";
+import { chromium } from "@playwright/test";
+import { findChromium } from "../tools/chromium.mjs";
+
+/** Builds the app with the embedded basemap (no network at all) into `outDir`; exits on failure. */
+export function buildApp(outDir) {
+  const vite = "node_modules/vite/bin/vite.js";
+  const build = spawnSync(
+    process.execPath,
+    [vite, "build", "--logLevel", "error", "--outDir", outDir],
+    {
+      stdio: "inherit",
+      env: { ...process.env, VITE_MAP_STYLE_URL: "embedded" },
+    },
+  );
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+/** Debian's Chromium through Playwright, drawing WebGL in software as a headless phone can. */
+export function launchBrowser() {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: ["--use-gl=angle", "--use-angle=swiftshader", "--enable-unsafe-swiftshader"],
+  });
+}
+
+/** A fresh 393 x 851 touch phone context; every host but this machine is blocked. */
+export async function phoneContext(browser, options = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 393, height: 851 },
+    deviceScaleFactor: 2.75,
+    isMobile: true,
+    hasTouch: true,
+    ...options,
+  });
+  await context.route(
+    (url) => url.hostname !== "127.0.0.1",
+    (route) => route.abort(),
+  );
+  return context;
+}
+
+/** Opens the app and waits until React has taken over the welcome page drawn in index.html. */
+export async function openWelcome(page, base) {
+  await page.goto(base);
+  await page.waitForFunction(() =>
+    Object.keys(document.querySelector("main") ?? {}).some((key) => key.startsWith("__react")),
+  );
+}
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Runs `main(server)` against `dist` served as production would, when a script runs by itself. */
+export async function runAlone(dist, main) {
+  const { serve } = await import("./serve.mjs");
+  const server = await serve(dist);
+  try {
+    console.log(await main(server));
+  } finally {
+    await server.close();
+  }
+}

@@ -1,0 +1,110 @@
+// `npm run bench`: builds the app with the embedded basemap, serves it as a production host
+// would (bench/serve.mjs) and runs every measurement in Debian's Chromium, then writes one table
+// to bench/RESULTS.md. Timings on a shared machine are noisy: each is a median of several runs.
+import { writeFileSync } from "node:fs";
+import { BUDGETS, describeBudget, measureBudget } from "./budget.mjs";
+import { describeFirstVisit, measureFirstVisit } from "./first-visit.mjs";
+import { describeLighthouse, measureLighthouse } from "./lighthouse.mjs";
+import { describeMap, mapFiles, measureMap } from "./map.mjs";
+import { describeMemory, growth, measureMemory } from "./memory.mjs";
+import { buildApp } from "./phone.mjs";
+import { serve } from "./serve.mjs";
+import { describeTransitions, measureTransitions } from "./transitions.mjs";
+
+const dist = "bench/out/dist";
+buildApp(dist);
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (value) => `${value.toFixed(0)} ms`;
+const s = (value) => `${(value / 1000).toFixed(2)} s`;
+const pct = (value) => `${(value * 100).toFixed(1)}%`;
+
+/** A browser run on a loaded machine can time out once; a second failure stops the bench. */
+async function twice(measure) {
+  try {
+    return await measure();
+  } catch (error) {
+    console.log(`failed once, measuring again: ${error.message.split("\n")[0]}`);
+    return measure();
+  }
+}
+
+function section(title, text) {
+  console.log(`\n## ${title}\n${text}`);
+}
+
+const budget = measureBudget(dist);
+section("bytes", describeBudget(budget));
+
+const server = await serve(dist);
+let rows;
+try {
+  const lighthouse = await twice(() => measureLighthouse(server.url, 3));
+  section("Lighthouse", describeLighthouse(lighthouse));
+  server.sent.length = 0;
+  const visit = await twice(() => measureFirstVisit(server.url, server));
+  section("first visit", describeFirstVisit(visit));
+  const transitions = await twice(() => measureTransitions(server.url, 3));
+  section("transitions", describeTransitions(transitions));
+  const map = await twice(() => measureMap(server.url, 5));
+  section("map", describeMap(mapFiles(dist), map));
+  const memory = await twice(() => measureMemory(server.url));
+  section("memory", describeMemory(memory));
+
+  const pushes = transitions.filter((t) => !t.name.startsWith("back"));
+  const slowestTap = pushes.reduce((a, b) => (b.tapToMove > a.tapToMove ? b : a));
+  const longestFrame = transitions.reduce((a, b) => (b.longest > a.longest ? b : a));
+  rows = [
+    ["Lighthouse Performance, welcome page (median of 3)", String(lighthouse.score), "100"],
+    ["First Contentful Paint", s(lighthouse.fcp), "at most 1.0 s"],
+    ["Largest Contentful Paint", s(lighthouse.lcp), "at most 1.3 s"],
+    [
+      "Total Blocking Time / CLS",
+      `${ms(lighthouse.tbt)} / ${lighthouse.cls.toFixed(3)}`,
+      "at most 50 ms / 0",
+    ],
+    [
+      "first screen JavaScript, gzip",
+      kb(budget.firstScreenJs),
+      `at most ${kb(BUDGETS.firstScreenJs)}`,
+    ],
+    [
+      "first visit, all network transfers (DevTools protocol)",
+      `${kb(visit.total)}; fetched twice: ${visit.duplicates.join(", ") || "none"}`,
+      "at most 1000 KB, each file once",
+    ],
+    [
+      "tap to first moving frame at 4x CPU, slowest push (median of 3)",
+      `${ms(slowestTap.tapToMove)} (${slowestTap.name})`,
+      "at most 50 ms",
+    ],
+    [
+      "longest frame while a route moves at 4x CPU",
+      `${longestFrame.longest.toFixed(1)} ms (${longestFrame.name})`,
+      "at most 20 ms",
+    ],
+    ["map, push to first full render at 4x CPU (median of 5)", ms(map.median), "at most 1.0 s"],
+    [
+      "JS heap after GC: order detail x200 / map x20",
+      `${pct(growth(memory.order))} / ${pct(growth(memory.map))}; watches left: ${memory.watches}`,
+      "within 10%, none left",
+    ],
+  ];
+} finally {
+  await server.close();
+}
+
+const date = new Date().toISOString().slice(0, 16).replace("T", " ");
+const table = [
+  "# Benchmark results",
+  "",
+  `Measured ${date} UTC by \`npm run bench\` in ${process.env.CHROME_PATH ?? "Debian's Chromium"},`,
+  "Lighthouse 12.2.3 (mobile preset), on a machine that may be shared: timings are medians and vary.",
+  "",
+  "| figure | measured | goal |",
+  "|---|---|---|",
+  ...rows.map((row) => `| ${row.join(" | ")} |`),
+  "",
+].join("\n");
+writeFileSync("bench/RESULTS.md", table);
+console.log(`\n${table}`);

@@ -1,0 +1,54 @@
+import { expect, test } from "@playwright/test";
+import { openApp, watchErrors } from "./helpers";
+
+/** Records every element that leaves #root, from the first parse on. */
+function recordRemovals() {
+  const removed: string[] = [];
+  (window as unknown as { __removed: string[] }).__removed = removed;
+  new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.removedNodes) {
+        if (node instanceof Element) removed.push(node.outerHTML.slice(0, 80));
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+test.describe("start", () => {
+  test("the welcome page is drawn, in its look, before any script runs", async ({ page }) => {
+    await page.route("**/*.{js,mjs}", (route) => route.abort());
+    await page.goto("./");
+    await expect(page.getByText("Welcome! Where should we deliver to?")).toBeVisible();
+    await expect(page.getByRole("button", { name: "CONTINUE" })).toBeVisible();
+    const look = await page.locator("main").evaluate((main) => ({
+      background: getComputedStyle(main).backgroundImage,
+      button: getComputedStyle(main.querySelectorAll("button")[1] as Element).backgroundColor,
+    }));
+    expect(look.background).toContain("welcome_bg");
+    expect(look.button).toBe("rgb(190, 44, 44)");
+  });
+
+  test("the app takes over the drawn page in place, without a second stylesheet", async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    const stylesheets: string[] = [];
+    page.on("request", (request) => {
+      if (request.resourceType() === "stylesheet") stylesheets.push(request.url());
+    });
+    await page.addInitScript(recordRemovals);
+    await openApp(page);
+    const box = await page.getByRole("button", { name: "CONTINUE" }).boundingBox();
+    // The welcome page is still the one the browser parsed: nothing of it was thrown away.
+    const removed = await page.evaluate(
+      () => (window as unknown as { __removed: string[] }).__removed,
+    );
+    expect(removed).toEqual([]);
+    // And it answers: the app is running in it.
+    await page.getByRole("button", { name: "CONTINUE" }).click();
+    await expect(page.getByRole("heading", { name: "Login" })).toBeVisible();
+    expect(box?.height).toBe(48);
+    expect(stylesheets.filter((url) => /\/index-[^/]*\.css$/.test(url))).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});

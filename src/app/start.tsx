@@ -1,0 +1,14 @@
+import { createRoot, hydrateRoot } from "react-dom/client";
+import { webPlatform } from "../platform/Platform";
+import { registerOffline } from "./offline";
+import { appRoot } from "./root";
+
+/** Runs the app in #root: takes over the welcome page drawn there at build time, if any. */
+export function start(): void {
+  const root = document.getElementById("root");
+  if (!root) throw new Error("index.html has no #root element");
+  const app = appRoot(webPlatform());
+  if (root.hasChildNodes()) hydrateRoot(root, app);
+  else createRoot(root).render(app);
+  registerOffline();
+}
