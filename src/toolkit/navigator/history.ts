@@ -29,16 +29,17 @@ export function readMarker(state: unknown): HistoryMarker | undefined {
   return { session, id };
 }
 
-export function browserHistory(win: Window = window): HistoryPort {
+/** The browser's history; it touches `window` only when used, so a page can be drawn on the server. */
+export function browserHistory(): HistoryPort {
   const stateOf = (marker: HistoryMarker) => ({ [HISTORY_KEY]: { ...marker } });
   return {
-    pushState: (marker) => win.history.pushState(stateOf(marker), ""),
-    replaceState: (marker) => win.history.replaceState(stateOf(marker), ""),
-    go: (delta) => win.history.go(delta),
+    pushState: (marker) => window.history.pushState(stateOf(marker), ""),
+    replaceState: (marker) => window.history.replaceState(stateOf(marker), ""),
+    go: (delta) => window.history.go(delta),
     listen(listener) {
       const onPopState = (event: PopStateEvent) => listener(readMarker(event.state));
-      win.addEventListener("popstate", onPopState);
-      return () => win.removeEventListener("popstate", onPopState);
+      window.addEventListener("popstate", onPopState);
+      return () => window.removeEventListener("popstate", onPopState);
     },
   };
 }
