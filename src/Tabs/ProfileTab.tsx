@@ -8,7 +8,6 @@ import { EditAccount } from "../Screens/EditAccount";
 import { ReviewsScreen } from "../Screens/ReviewsScreen";
 import { TodayJobs } from "../Screens/TodayJobs";
 import { dialogRoute, slideInRoute, useNavigator } from "../toolkit/navigator";
-import { returningFocus } from "../toolkit/returnFocus";
 import styles from "./ProfileTab.module.css";
 
 function _editAccountScreenRoute() {
@@ -87,9 +86,7 @@ export function ProfileTab() {
   }
 
   function langPopup() {
-    void navigator.push(
-      returningFocus(dialogRoute(() => <LanguageDialog />, { label: "Language" })),
-    );
+    void navigator.push(dialogRoute(() => <LanguageDialog />, { label: "Language" }));
   }
 
   function onLogout() {

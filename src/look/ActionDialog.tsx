@@ -1,5 +1,4 @@
 import { dialogRoute, type Route, useNavigator } from "../toolkit/navigator";
-import { returningFocus } from "../toolkit/returnFocus";
 import styles from "./ActionDialog.module.css";
 import { TapArea } from "./TapArea";
 import text from "./text.module.css";
@@ -56,7 +55,5 @@ export function ActionDialog({ title, message, confirmLabel, confirmCloses }: Ac
 
 /** The dialog route of an action dialog; it answers `true` when confirmed. */
 export function actionDialogRoute(props: ActionDialogProps): Route<true> {
-  return returningFocus(
-    dialogRoute<true>(() => <ActionDialog {...props} />, { label: props.title }),
-  );
+  return dialogRoute<true>(() => <ActionDialog {...props} />, { label: props.title });
 }

@@ -11,7 +11,6 @@ import {
   Heading,
 } from "react-aria-components";
 import { dialogRoute, type NavigatorApi, type Route, useNavigator } from "../navigator";
-import { returningFocus } from "../returnFocus";
 import styles from "./DatePicker.module.css";
 import { clampDay, headlineText, toCalendarDate, toLocalDate } from "./dates";
 
@@ -25,9 +24,7 @@ export interface DatePickerOptions {
 
 /** A modal date picker; it is popped with the picked day (local midnight) or nothing. */
 export function datePickerRoute(options: DatePickerOptions): Route<Date> {
-  return returningFocus(
-    dialogRoute<Date>(() => <DatePickerDialog {...options} />, { label: "Select date" }),
-  );
+  return dialogRoute<Date>(() => <DatePickerDialog {...options} />, { label: "Select date" });
 }
 
 /** Opens the picker over the current screen; resolves once it closes. */

@@ -1,4 +1,4 @@
-import { type ReactNode, Suspense, useLayoutEffect } from "react";
+import { type ReactNode, Suspense, useEffect, useLayoutEffect, useState } from "react";
 import { lazyScreen } from "../lazyScreen";
 import { EASE_IN_OUT_CSS, SLIDE_DURATION_MS } from "./curve";
 import styles from "./Navigator.module.css";
@@ -24,6 +24,12 @@ function PageFrame({ onMounted, children }: RouteFrameProps) {
 }
 
 function DialogRouteFrame({ label, onDismiss, onMounted, children }: RouteFrameProps) {
+  // The screen beneath turns inert as the dialog comes in, which drops its
+  // focus before a frame that is still loading could note it: noted here,
+  // while the push renders, and given back once the dialog has gone if the
+  // frame's own focus scope did not.
+  const [opener] = useState(() => document.activeElement);
+  useEffect(() => () => giveFocusBack(opener), [opener]);
   return (
     <Suspense fallback={null}>
       <DialogFrame label={label} onDismiss={onDismiss} onMounted={onMounted}>
@@ -31,6 +37,15 @@ function DialogRouteFrame({ label, onDismiss, onMounted, children }: RouteFrameP
       </DialogFrame>
     </Suspense>
   );
+}
+
+function giveFocusBack(opener: Element | null): void {
+  if (!(opener instanceof HTMLElement) || opener === document.body) return;
+  requestAnimationFrame(() => {
+    const active = document.activeElement;
+    if (!opener.isConnected || (active && active !== document.body)) return;
+    opener.focus({ preventScroll: true });
+  });
 }
 
 function track(target: Element, frames: Keyframe[], duration: number, easing: string): Track {
