@@ -32,7 +32,10 @@ export interface BuiltApp {
 
 export async function buildAndServe(env: Record<string, string>): Promise<BuiltApp> {
   const dir = mkdtempSync(join(tmpdir(), "morsela-build-"));
-  execFileSync("npx", ["vite", "build", "--outDir", dir, "--emptyOutDir", "--logLevel", "error"], {
+  // Builds of their own folder may run side by side in the test workers; Vite would refuse a
+  // second build of the project at once.
+  const args = ["vite", "build", "--outDir", dir, "--emptyOutDir", "--logLevel", "error"];
+  execFileSync("npx", [...args, "--bypass-lock"], {
     env: { ...process.env, ...env },
     stdio: "inherit",
   });

@@ -1,6 +1,6 @@
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { type BuiltApp, buildAndServe } from "./builtApp";
-import { goBack, openApp, waitForIdle } from "./helpers";
+import { goBack, openApp, waitForApp, waitForIdle } from "./helpers";
 import { type Rgb, shareOfColour, WEBGL } from "./mapHelpers";
 
 const LAND: Rgb = [242, 239, 233];
@@ -249,6 +249,7 @@ test.describe("a build with an online map style", () => {
     const seen = watch(page);
     await page.goto(app.url);
     await expect(page.getByText("Welcome! Where should we deliver to?")).toBeVisible();
+    await waitForApp(page);
     expect(asked, "the online style is asked for only by the map").toEqual([]);
     await openMap(page);
 
@@ -301,6 +302,7 @@ test.describe("a build with an online map style", () => {
     );
     const seen = watch(page);
     await page.goto(app.url);
+    await waitForApp(page);
     await openMap(page);
 
     await expect.poll(() => failed.some((url) => url.includes("/tiles/"))).toBe(true);
@@ -322,6 +324,7 @@ test.describe("a build with an online map style", () => {
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
       if (!(await page.evaluate(() => navigator.serviceWorker.controller))) await page.reload();
       await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+      await waitForApp(page);
       await page.getByRole("button", { name: "CONTINUE" }).click();
       await page.getByLabel("Email").fill("rider@example.com");
       await page.evaluate(() => {

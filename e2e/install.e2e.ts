@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { openApp } from "./helpers";
+import { openApp, waitForApp } from "./helpers";
 
 test.describe("installable and offline", () => {
   test.use({ serviceWorkers: "allow" });
@@ -43,6 +43,7 @@ test.describe("installable and offline", () => {
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByText("Welcome! Where should we deliver to?")).toBeVisible();
+    await waitForApp(page);
     await page.getByRole("button", { name: "CONTINUE" }).click();
     await expect(page.getByRole("heading", { name: "Login" })).toBeVisible();
     await context.setOffline(false);

@@ -9,7 +9,7 @@ import {
   UNSEEN,
   // @ts-expect-error: a plain ES module of ours, without types
 } from "../tools/map-fixture.mjs";
-import { watchErrors } from "./helpers";
+import { waitForApp, watchErrors } from "./helpers";
 import { type Rgb, shareOfColour, WEBGL } from "./mapHelpers";
 
 // This file builds the app once with the fixture's style, so its tests share one worker.
@@ -27,7 +27,16 @@ test.beforeAll(() => {
   test.setTimeout(240_000);
   const build = spawnSync(
     process.execPath,
-    ["node_modules/vite/bin/vite.js", "build", "--logLevel", "error", "--outDir", APP_DIR],
+    // --bypass-lock: other test files build copies of their own at the same time.
+    [
+      "node_modules/vite/bin/vite.js",
+      "build",
+      "--logLevel",
+      "error",
+      "--outDir",
+      APP_DIR,
+      "--bypass-lock",
+    ],
     {
       env: {
         ...process.env,
@@ -66,6 +75,7 @@ async function openControlledApp(page: Page, url: string): Promise<void> {
     );
   if (!controlled) await page.reload();
   await expect(page.getByText("Welcome! Where should we deliver to?")).toBeVisible();
+  await waitForApp(page);
 }
 
 async function openMap(page: Page): Promise<void> {
@@ -84,6 +94,7 @@ async function reopenMap(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Close" }).click();
   await page.reload();
   await expect(page.getByText("Welcome! Where should we deliver to?")).toBeVisible();
+  await waitForApp(page);
   await openMap(page);
 }
 
