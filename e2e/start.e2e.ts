@@ -51,4 +51,25 @@ test.describe("start", () => {
     expect(stylesheets.filter((url) => /\/index-[^/]*\.css$/.test(url))).toEqual([]);
     expect(errors).toEqual([]);
   });
+
+  test("a tap on the drawn page before the app runs is held and answered once it does", async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    let letThrough: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      letThrough = resolve;
+    });
+    await page.route(/\/assets\/start-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto("./");
+    await page.getByRole("button", { name: "CONTINUE" }).click();
+    await page.waitForTimeout(300);
+    await expect(page.getByRole("heading", { name: "Login" })).toHaveCount(0);
+    letThrough();
+    await expect(page.getByRole("heading", { name: "Login" })).toBeVisible();
+    expect(errors).toEqual([]);
+  });
 });

@@ -35,10 +35,39 @@ function afterFirstPaint(): Promise<void> {
   });
 }
 
+/**
+ * A tap on the drawn page before the app has taken it over would be lost: the buttons have no
+ * handlers yet. The last such tap is held, and handed to its control once React owns it (the
+ * app takes the page over in place, so the control is the very element that was tapped).
+ */
+function holdEarlyTap(): () => void {
+  let held: HTMLElement | undefined;
+  function onClick(event: MouseEvent) {
+    const control = event.target instanceof Element ? event.target.closest("button") : null;
+    if (control) held = control;
+  }
+  document.addEventListener("click", onClick, true);
+  return function release() {
+    document.removeEventListener("click", onClick, true);
+    const control = held;
+    if (!control) return;
+    const deadline = performance.now() + 3000;
+    const owned = () => Object.keys(control).some((key) => key.startsWith("__reactProps"));
+    const attempt = () => {
+      if (!control.isConnected || performance.now() > deadline) return;
+      if (owned()) control.click();
+      else requestAnimationFrame(attempt);
+    };
+    requestAnimationFrame(attempt);
+  };
+}
+
 function main(): void {
+  const release = holdEarlyTap();
   void afterFirstPaint()
     .then(() => import("./app/start"))
-    .then(({ start }) => start());
+    .then(({ start }) => start())
+    .then(release);
 }
 
 main();
