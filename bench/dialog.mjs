@@ -3,36 +3,14 @@
 // headless Chromium at 393 x 851: the first dialog after the app starts
 // (its frame's code already loaded while the app sat idle) and the same
 // dialog opened again.
-// Usage: node bench/dialog.mjs [runs]   (builds the app first; SKIP_BUILD=1 reuses dist/)
-import { execSync, spawn } from "node:child_process";
-import { createServer } from "node:net";
-import { chromium } from "@playwright/test";
-import { findChromium } from "../tools/chromium.mjs";
+// Usage: node bench/dialog.mjs [runs]   (builds the app first; SKIP_BUILD=1 reuses bench/out/dialog)
+import { buildApp, launchBrowser, median, openWelcome, phoneContext } from "./phone.mjs";
+import { serve } from "./serve.mjs";
 
 const runs = Number(process.argv[2] ?? 5);
-
-function freePort() {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-if (!process.env.SKIP_BUILD) {
-  execSync("npx vite build --logLevel warn", {
-    stdio: "inherit",
-    env: { ...process.env, VITE_MAP_STYLE_URL: "" },
-  });
-}
-const port = await freePort();
-const server = spawn(
-  "node_modules/.bin/vite",
-  ["preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort"],
-  { stdio: "ignore" },
-);
+const dist = "bench/out/dialog";
+if (!process.env.SKIP_BUILD) buildApp(dist);
+const server = await serve(dist);
 
 /** Taps `open` and resolves with the ms from the tap to the frame that shows a dialog. */
 async function tapToDialog(page, open) {
@@ -90,27 +68,15 @@ const dialogs = {
   },
 };
 
-function median(list) {
-  const sorted = [...list].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 try {
-  await new Promise((resolve) => setTimeout(resolve, 1500));
-  const browser = await chromium.launch({ executablePath: findChromium() });
+  const browser = await launchBrowser();
   for (const [name, reach] of Object.entries(dialogs)) {
     const first = [];
     const again = [];
     for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({
-        viewport: { width: 393, height: 851 },
-        deviceScaleFactor: 2.75,
-        isMobile: true,
-        hasTouch: true,
-      });
+      const context = await phoneContext(browser);
       const page = await context.newPage();
-      await page.goto(`http://127.0.0.1:${port}/`);
-      await page.getByText("Lahore Pakistan").waitFor();
+      await openWelcome(page, server.url);
       await idle(page);
       const open = await reach(page);
       first.push(await tapToDialog(page, open));
@@ -124,5 +90,5 @@ try {
   }
   await browser.close();
 } finally {
-  server.kill();
+  await server.close();
 }
