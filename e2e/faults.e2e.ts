@@ -326,7 +326,7 @@ test.describe("a build with an online map style", () => {
       await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
       await waitForApp(page);
       await page.getByRole("button", { name: "CONTINUE" }).click();
-      await page.getByLabel("Email").fill("rider@example.com");
+      await page.getByRole("textbox", { name: "Email" }).fill("rider@example.com");
       await page.evaluate(() => {
         const state = window as unknown as { sameDocument: boolean; takeovers: number };
         state.sameDocument = true;
@@ -358,7 +358,7 @@ test.describe("a build with an online map style", () => {
       await page.waitForTimeout(500);
 
       await expect(page.getByRole("heading", { name: "Login" })).toBeVisible();
-      await expect(page.getByLabel("Email")).toHaveValue("rider@example.com");
+      await expect(page.getByRole("textbox", { name: "Email" })).toHaveValue("rider@example.com");
       // Same document, still run by the version it started with.
       const state = await page.evaluate(() => {
         const { sameDocument, takeovers } = window as unknown as Record<string, unknown>;

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { openApp, screenshot, waitForIdle, watchErrors } from "./helpers";
+import { openApp, screenshot, topRoute, waitForIdle, watchErrors } from "./helpers";
 
 /*
  * On a phone a field that loses the focus closes the keyboard, so these taps
@@ -59,7 +59,7 @@ test.describe("the keyboard stays up", () => {
     await openLogin(page);
     const email = page.getByRole("textbox", { name: "Email" });
     await email.tap();
-    await page.locator("header").tap();
+    await topRoute(page).locator("header").tap();
     await expect(email).toBeFocused();
     await page.getByRole("button", { name: "Forgot Your Password?" }).tap();
     expect(await fieldFocused(page)).toBe(false);
@@ -77,10 +77,12 @@ test.describe("the keyboard stays up", () => {
   test("a field's label is a plain text that names it", async ({ page }) => {
     await openLogin(page);
     for (const label of ["Email", "Password"]) {
-      await page.getByText(label, { exact: true }).tap();
+      await topRoute(page).getByText(label, { exact: true }).tap();
       expect(await fieldFocused(page)).toBe(false);
       // Still the field's name for assistive technology.
-      await expect(page.getByLabel(label, { exact: true })).toHaveAttribute("placeholder");
+      await expect(topRoute(page).getByLabel(label, { exact: true })).toHaveAttribute(
+        "placeholder",
+      );
     }
   });
 

@@ -1,5 +1,5 @@
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 
 /** Opens the app and waits for the welcome page, and for the app to have taken it over. */
 export async function openApp(page: Page): Promise<void> {
@@ -34,6 +34,11 @@ export async function waitForIdle(page: Page): Promise<void> {
     document.getAnimations().every((a) => a.playState !== "running" && !a.pending),
   );
   await page.waitForFunction(() => !document.querySelector("[data-leaving]"));
+}
+
+/** The route on top of the stack; routes built ahead of their push are in the page too, hidden. */
+export function topRoute(page: Page): Locator {
+  return page.locator("[data-top=true]");
 }
 
 /** The routes on screen, bottom first, as `kind:id`. */

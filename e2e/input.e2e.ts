@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { goBack, openApp, screenshot, waitForIdle, watchErrors } from "./helpers";
+import { goBack, openApp, screenshot, topRoute, waitForIdle, watchErrors } from "./helpers";
 
 /** What a rider might paste or type, however unlikely. */
 const HOSTILE: ReadonlyArray<{ name: string; text: string }> = [
@@ -42,10 +42,6 @@ async function pageFits(page: Page): Promise<void> {
     scroll: window.scrollX + window.scrollY,
   }));
   expect(overflow).toEqual({ width: 0, height: 0, scroll: 0 });
-}
-
-function topRoute(page: Page): Locator {
-  return page.locator("[data-route-id]:not([data-leaving])").last();
 }
 
 function routeBelow(page: Page): Locator {

@@ -131,7 +131,7 @@ test.describe("the keyboard alone", () => {
     await tabTo(page, "Back");
     await press(page, "Enter");
     await expectHeading(page, "Login");
-    await expect(page.getByLabel("Email")).toHaveValue("rider@morsela.test");
+    await expect(page.getByRole("textbox", { name: "Email" })).toHaveValue("rider@morsela.test");
     await tabTo(page, "LOGIN");
     await press(page, " ");
 

@@ -1,9 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
-import { expectNoAxeViolations, openApp, waitForIdle, watchErrors } from "./helpers";
+import { expectNoAxeViolations, openApp, topRoute, waitForIdle, watchErrors } from "./helpers";
 
 async function expectAccessible(page: Page) {
   await waitForIdle(page);
-  await expectNoAxeViolations(page, "[data-route-id]:last-of-type");
+  await expectNoAxeViolations(page, "[data-top=true]");
 }
 
 test("the first screens have no accessibility violations and log no errors", async ({ page }) => {
@@ -22,7 +22,7 @@ test("a header title is centred in the whole bar, not beside the back image", as
   await page.getByRole("button", { name: "CONTINUE" }).click();
   await page.getByRole("button", { name: "Forgot Your Password?" }).click();
   await waitForIdle(page);
-  const header = await page.locator("header").last().boundingBox();
+  const header = await topRoute(page).locator("header").boundingBox();
   const title = await page.getByText("Recover Password", { exact: true }).boundingBox();
   const back = await page.getByRole("button", { name: "Back" }).boundingBox();
   expect(header).toMatchObject({ x: 0, y: 0, width: 393, height: 55 });

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { goBack, openApp, routeKinds, screenshot, waitForIdle } from "./helpers";
+import { goBack, openApp, routeKinds, screenshot, topRoute, waitForIdle } from "./helpers";
 
 /** The keyframes and timing of the animation running on the top route. */
 async function topRouteAnimation(page: Page) {
@@ -81,16 +81,16 @@ test.describe("welcome, login and recover password", () => {
     page,
   }) => {
     await openLogin(page);
-    await page.getByLabel("Email").fill("ana@example.com");
+    await page.getByRole("textbox", { name: "Email" }).fill("ana@example.com");
     await page.getByLabel("Password").pressSequentially("s3cret!");
     await expect(page.getByLabel("Password")).toHaveAttribute("type", "password");
     expect(await page.locator("body").innerText()).not.toContain("s3cret!");
     await page.getByRole("button", { name: "Forgot Your Password?" }).click();
     await waitForIdle(page);
-    await expect(page.getByLabel("Email").last()).toHaveValue("");
+    await expect(page.getByRole("textbox", { name: "Email" }).last()).toHaveValue("");
     await goBack(page);
     await waitForIdle(page);
-    await expect(page.getByLabel("Email")).toHaveValue("ana@example.com");
+    await expect(page.getByRole("textbox", { name: "Email" })).toHaveValue("ana@example.com");
     await expect(page.getByLabel("Password")).toHaveValue("s3cret!");
   });
 
@@ -99,7 +99,7 @@ test.describe("welcome, login and recover password", () => {
     // A keyboard covering most of the screen shrinks the layout viewport.
     await page.setViewportSize({ width: 393, height: 180 });
     await page.getByLabel("Password").focus();
-    const column = page.locator("main").last();
+    const column = topRoute(page).locator("main");
     await column.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(page.getByRole("button", { name: "LOGIN" })).toBeInViewport();
   });
@@ -131,7 +131,7 @@ test.describe("welcome, login and recover password", () => {
 /** Welcome, Login (with a typed e-mail), workspace, today's jobs, order, order items. */
 async function openSixDeep(page: Page) {
   await openLogin(page);
-  await page.getByLabel("Email").fill("ana@example.com");
+  await page.getByRole("textbox", { name: "Email" }).fill("ana@example.com");
   await page.getByRole("button", { name: "LOGIN" }).click();
   await page.getByRole("tab", { name: "Profile" }).click();
   await page.getByRole("button", { name: "Today's Jobs", exact: true }).click();
@@ -256,6 +256,6 @@ test.describe("stack under quick back actions", () => {
       for (let i = 0; i < 4; i++) history.back();
     });
     await expectSettled(page, ["page", "page"], "Forgot Your Password?");
-    await expect(page.getByLabel("Email")).toHaveValue("ana@example.com");
+    await expect(page.getByRole("textbox", { name: "Email" })).toHaveValue("ana@example.com");
   });
 });

@@ -1,5 +1,5 @@
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
-import { openApp, screenshot, waitForIdle } from "./helpers";
+import { openApp, screenshot, topRoute, waitForIdle } from "./helpers";
 
 /** The browser's default text size, as a rider sets it in the phone's settings. */
 async function setTextSize(page: Page, cdp: CDPSession, px: number): Promise<void> {
@@ -65,7 +65,7 @@ test.describe("the rider's text size", () => {
 
     await setTextSize(page, cdp, 32);
     expect(await heights(page, loginBoxes)).toEqual(loginHeights);
-    await expect(page.getByText("Email", { exact: true })).toHaveCSS("font-size", "28px");
+    await expect(topRoute(page).getByText("Email", { exact: true })).toHaveCSS("font-size", "28px");
     await screenshot(page, "text-size-2x-login");
     await page.getByRole("button", { name: "LOGIN" }).click();
     await expect(page.getByRole("tab", { name: "Jobs" })).toBeVisible();

@@ -1,5 +1,5 @@
 import { type CDPSession, expect, type Locator, type Page } from "@playwright/test";
-import { goBack, openApp } from "./helpers";
+import { goBack, openApp, topRoute } from "./helpers";
 import {
   type Action,
   type Control,
@@ -134,10 +134,6 @@ const PROBES = {
   routeProbes: ROUTE_PROBES,
   tabProbes: TABS.map((id): [string, Probe] => [id, SCREENS[id].probe]),
 };
-
-function topRoute(page: Page): Locator {
-  return page.locator("[data-route-id]:not([data-leaving])").last();
-}
 
 function locate(page: Page, control: Control): Locator {
   const { role, name, exact = false, nth = 0 } = control.target;

@@ -16,7 +16,7 @@ async function openMainPage(page: Page, email?: string): Promise<void> {
   await openApp(page);
   await page.getByRole("button", { name: "CONTINUE" }).click();
   await expect(page.getByRole("heading", { name: "Login" })).toBeVisible();
-  if (email !== undefined) await page.getByLabel("Email").fill(email);
+  if (email !== undefined) await page.getByRole("textbox", { name: "Email" }).fill(email);
   await page.getByRole("button", { name: "LOGIN" }).click();
   await expect(page.getByRole("tab", { name: "Jobs" })).toBeVisible();
   await waitForIdle(page);
@@ -145,7 +145,7 @@ test.describe("rider workspace", () => {
     await waitForIdle(page);
     expect(await routeKinds(page)).toEqual(["page", "page"]);
     await expect(page.getByRole("heading", { name: "Login" })).toBeVisible();
-    await expect(page.getByLabel("Email")).toHaveValue("rider@example.com");
+    await expect(page.getByRole("textbox", { name: "Email" })).toHaveValue("rider@example.com");
     expect(errors).toEqual([]);
   });
 

@@ -5,11 +5,15 @@ import { assetUrl } from "../look/assets";
 import { TapArea } from "../look/TapArea";
 import { usePlatform } from "../platform/PlatformContext";
 import { lazyScreen, whenIdle } from "../toolkit/lazyScreen";
-import { pageRoute, useNavigator } from "../toolkit/navigator";
+import { pageRoute, useNavigator, usePreparedPush } from "../toolkit/navigator";
 import styles from "./HomePage.module.css";
 
 const LoginScreen = lazyScreen(() => import("./LoginScreen").then((m) => m.LoginScreen));
 const LocationScreen = lazyScreen(() => import("./LocationScreen").then((m) => m.LocationScreen));
+
+function loginRoute() {
+  return pageRoute(() => <LoginScreen />);
+}
 
 /** The welcome page: where should we deliver to? */
 export function HomePage() {
@@ -31,8 +35,9 @@ export function HomePage() {
     void navigator.push(pageRoute(() => <LocationScreen />));
   }
 
+  const pushLogin = usePreparedPush(loginRoute);
   function onContinue() {
-    void navigator.push(pageRoute(() => <LoginScreen />));
+    void pushLogin();
   }
 
   return (

@@ -6,7 +6,7 @@ import { TapArea } from "../look/TapArea";
 import text from "../look/text.module.css";
 import { takeFocusAway } from "../toolkit/focus";
 import { lazyScreen, whenIdle } from "../toolkit/lazyScreen";
-import { pageRoute, slideInRoute, useNavigator } from "../toolkit/navigator";
+import { pageRoute, slideInRoute, usePreparedPush } from "../toolkit/navigator";
 import styles from "./LoginScreen.module.css";
 import { RecoverPasswordScreen } from "./RecoverPassword";
 
@@ -18,20 +18,26 @@ function _recoverPasswordScreenRoute() {
   return slideInRoute(() => <RecoverPasswordScreen />);
 }
 
+function mainPageRoute() {
+  return pageRoute(() => <MainPage />);
+}
+
 export function LoginScreen() {
-  const navigator = useNavigator();
+  // The likelier first: plans are built in the order they are made.
+  const pushMainPage = usePreparedPush(mainPageRoute);
+  const pushRecover = usePreparedPush(_recoverPasswordScreenRoute);
 
   // The workspace's code loads while the rider types.
   useEffect(() => whenIdle(() => void MainPage.preload()), []);
 
   function onForgotPassword() {
     takeFocusAway();
-    void navigator.push(_recoverPasswordScreenRoute());
+    void pushRecover();
   }
 
   function onLogin() {
     takeFocusAway();
-    void navigator.push(pageRoute(() => <MainPage />));
+    void pushMainPage();
   }
 
   return (

@@ -6,7 +6,7 @@ import { TapArea } from "../look/TapArea";
 import text from "../look/text.module.css";
 import { OrderCollectedScreen } from "../Screens/OrderCollected";
 import { Status } from "../Screens/Status";
-import { pageRoute, slideInRoute, useNavigator } from "../toolkit/navigator";
+import { pageRoute, slideInRoute, useNavigator, usePreparedPush } from "../toolkit/navigator";
 import styles from "./JobsTab.module.css";
 
 function _orderCollectedScreenRoute() {
@@ -66,8 +66,9 @@ export function JobsTab() {
     void navigator.push(pageRoute(() => <Status />));
   }
 
+  const pushOrder = usePreparedPush(_orderCollectedScreenRoute);
   function onPendingJob() {
-    void navigator.push(_orderCollectedScreenRoute());
+    void pushOrder();
   }
 
   function acceptBtn() {

@@ -48,7 +48,7 @@ export function MyApp() {
 
   return (
     <SafeArea>
-      <Navigator home={buildHome} />
+      <Navigator home={buildHome} buildAhead />
     </SafeArea>
   );
 }

@@ -4,7 +4,7 @@ import type { ComponentType, ReactNode } from "react";
 import { renderScreen } from "../../test/renderScreen";
 import { LOAD_FAILED_TEXT } from "../LoadFailed";
 import { lazyScreen } from "../lazyScreen";
-import { pageRoute, useNavigator } from "./index";
+import { pageRoute, useNavigator, usePreparedPush } from "./index";
 
 function Opener({ label, build }: { label: string; build: () => ReactNode }) {
   const navigator = useNavigator();
@@ -62,5 +62,73 @@ describe("a route that cannot be shown", () => {
     renderScreen(() => <Opener label="open" build={() => <Screen />} />);
     await user.click(screen.getByText("open"));
     expect(await screen.findByText("loaded screen")).toBeInTheDocument();
+  });
+});
+
+describe("pages built ahead", () => {
+  const builds: string[] = [];
+  beforeEach(() => {
+    builds.length = 0;
+  });
+
+  /** A page that opens `next` through a prepared push; its maker notes each build. */
+  function Page({ name, next }: { name: string; next?: string }) {
+    const navigator = useNavigator();
+    const push = usePreparedPush(() =>
+      pageRoute(() => {
+        builds.push(next ?? "");
+        return <Page name={next ?? ""} next={next === "A" ? "B" : undefined} />;
+      }),
+    );
+    return (
+      <main>
+        <h1>{name}</h1>
+        {next && (
+          <button type="button" onClick={() => void push()}>
+            open {next}
+          </button>
+        )}
+        <button type="button" onClick={() => navigator.pop()}>
+          close {name}
+        </button>
+      </main>
+    );
+  }
+
+  const prepared = (container: HTMLElement) =>
+    [...container.querySelectorAll<HTMLElement>("[data-prepared]")].map(
+      (layer) => layer.querySelector("h1")?.textContent,
+    );
+
+  it("builds the top screen's next page once, out of sight, and its push shows that same page", async () => {
+    const user = userEvent.setup();
+    const view = renderScreen(() => <Page name="home" next="A" />, { buildAhead: true });
+    await waitFor(() => expect(prepared(view.container)).toEqual(["A"]));
+    const layer = view.container.querySelector("[data-prepared]");
+    // Out of sight and out of the stack; A's own next page waits until A is on top.
+    expect(layer).not.toHaveAttribute("data-route-id");
+    expect(view.stack()).toHaveLength(1);
+    expect(builds).toEqual(["A"]);
+
+    await user.click(screen.getByRole("button", { name: "open A" }));
+    expect(view.container.querySelector("[data-route-id='2']")).toBe(layer);
+    expect(layer).not.toHaveAttribute("data-prepared");
+    expect(builds).toEqual(["A"]);
+    await waitFor(() => expect(prepared(view.container)).toEqual(["B"]));
+
+    // Back on home: A's next page goes with A, and home builds a fresh A for the next push.
+    await user.click(screen.getByRole("button", { name: "close A" }));
+    await waitFor(() => expect(prepared(view.container)).toEqual(["A"]));
+    expect(view.stack().filter((l) => !l.leaving)).toHaveLength(1);
+    expect(builds).toEqual(["A", "B", "A"]);
+  });
+
+  it("a push before the page is built builds it on the tap", async () => {
+    const user = userEvent.setup();
+    const view = renderScreen(() => <Page name="home" next="A" />, { buildAhead: true });
+    await user.click(screen.getByRole("button", { name: "open A" }));
+    expect(view.stack().map((l) => l.id)).toEqual([1, 2]);
+    expect(screen.getByRole("heading", { name: "A" })).toBeInTheDocument();
+    expect(builds).toEqual(["A"]);
   });
 });

@@ -12,10 +12,11 @@ import { whenIdle } from "../lazyScreen";
 import { type NavigatorApi, NavigatorContext } from "./context";
 import { browserHistory, type HistoryPort } from "./history";
 import styles from "./Navigator.module.css";
-import type { NavState, StackEntry } from "./navState";
+import type { NavState } from "./navState";
 import { RouteErrorBoundary } from "./RouteErrorBoundary";
+import type { Route } from "./route";
 import { pageRoute, preloadRouteFrames } from "./routeKinds";
-import { NavigatorStore } from "./store";
+import { NavigatorStore, type Slot } from "./store";
 import { type RunningTransition, runTransition } from "./transitions";
 
 export interface NavigatorProps {
@@ -23,11 +24,19 @@ export interface NavigatorProps {
   home: () => ReactNode;
   /** The browser history by default. */
   history?: HistoryPort;
+  /**
+   * Whether screens' likely next pages are built ahead, out of sight
+   * (`usePreparedPush`). Off, such a push builds its page on the tap.
+   */
+  buildAhead?: boolean;
 }
 
-export function Navigator({ home, history }: NavigatorProps) {
-  const [store] = useState(() => new NavigatorStore(pageRoute(home), history ?? browserHistory()));
+export function Navigator({ home, history, buildAhead = false }: NavigatorProps) {
+  const [store] = useState(
+    () => new NavigatorStore(pageRoute(home), history ?? browserHistory(), { buildAhead }),
+  );
   const state = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  const prepared = useSyncExternalStore(store.subscribe, store.getPrepared, store.getPrepared);
 
   useEffect(() => store.attach(), [store]);
   useEffect(() => whenIdle(() => void preloadRouteFrames()), []);
@@ -36,24 +45,35 @@ export function Navigator({ home, history }: NavigatorProps) {
 
   const topId = state.entries[state.entries.length - 1]?.id;
   const homeId = state.entries[0]?.id;
-  const drawn = useMemo(
-    () => [...state.entries, ...state.leaving].sort((a, b) => a.id - b.id),
-    [state.entries, state.leaving],
-  );
+  const topEntered = topId !== undefined && state.entered.has(topId);
+  // In the order the layers were first drawn: a prepared route that is
+  // pushed stays where it is in the document, and its place in the stack
+  // is its z-index.
+  const drawn = useMemo(() => {
+    const layers: Layer[] = [...state.entries, ...state.leaving].map((e) => ({
+      id: e.id,
+      route: e.route,
+      slot: store.slotOf(e.id),
+    }));
+    for (const p of prepared) layers.push({ id: undefined, route: p.route, slot: p.slot });
+    return layers.sort((a, b) => a.slot.order - b.slot.order);
+  }, [state.entries, state.leaving, prepared, store]);
   const leavingIds = useMemo(() => new Set(state.leaving.map((e) => e.id)), [state.leaving]);
   const coveredIds = useMemo(() => coveredRoutes(state), [state]);
 
   return (
     <NavigatorContext.Provider value={api}>
       <div className={styles.navigator}>
-        {drawn.map((entry) => (
+        {drawn.map(({ id, route, slot }) => (
           <RouteView
-            key={entry.id}
-            entry={entry}
-            isHome={entry.id === homeId}
-            isTop={entry.id === topId}
-            leaving={leavingIds.has(entry.id)}
-            covered={coveredIds.has(entry.id)}
+            key={slot.key}
+            id={id}
+            route={route}
+            isHome={id === homeId}
+            isTop={id === topId}
+            topEntered={topEntered}
+            leaving={id !== undefined && leavingIds.has(id)}
+            covered={id !== undefined && coveredIds.has(id)}
             store={store}
           />
         ))}
@@ -79,32 +99,59 @@ function coveredRoutes(state: NavState): Set<number> {
   return covered;
 }
 
-function navigatorApi(store: NavigatorStore, routeId?: number): NavigatorApi {
+interface Layer {
+  /** Undefined while the route is prepared, not yet pushed. */
+  readonly id: number | undefined;
+  readonly route: Route;
+  readonly slot: Slot;
+}
+
+/** Without `routeId`, the navigator's own: `pop` pops whatever is on top. */
+function navigatorApi(store: NavigatorStore, routeId?: () => number | undefined): NavigatorApi {
   return {
     push: (route) => store.push(route),
-    pop: (value) => store.pop(value, routeId),
+    pop: (value) => {
+      if (!routeId) return store.pop(value);
+      // A screen built ahead is not on the stack yet: it has nothing to pop.
+      const id = routeId();
+      if (id !== undefined) store.pop(value, id);
+    },
+    prepare: (make) => {
+      const plan = { owner: routeId ?? (() => undefined), make };
+      return { push: () => store.pushPlan(plan), cancel: store.prepare(plan) };
+    },
   };
 }
 
 interface RouteViewProps {
-  entry: StackEntry;
+  id: number | undefined;
+  route: Route;
   isHome: boolean;
   isTop: boolean;
+  /** Whether the top route's enter has ended. */
+  topEntered: boolean;
   leaving: boolean;
   covered: boolean;
   store: NavigatorStore;
 }
 
-function RouteView({ entry, isHome, isTop, leaving, covered, store }: RouteViewProps) {
+function RouteView(props: RouteViewProps) {
+  const { id, route, isHome, isTop, topEntered, leaving, covered, store } = props;
   const ref = useRef<HTMLDivElement>(null);
-  // The page maker runs once per push: each push shows a fresh screen.
-  const [content] = useState(() => entry.route.build());
+  // The page maker runs once per push (or per preparing of a push): each
+  // push shows a fresh screen.
+  const [content] = useState(() => route.build());
   const transition = useRef<RunningTransition | null>(null);
   const leavingRef = useRef(leaving);
   leavingRef.current = leaving;
-  const { kind } = entry.route;
+  // Read through a ref so that a prepared route's screen keeps the same
+  // navigator when it is pushed and does not render again on the tap.
+  const idRef = useRef(id);
+  idRef.current = id;
+  const prepared = id === undefined;
+  const { kind } = route;
   // Inside a route, `pop` pops that route only.
-  const api = useMemo(() => navigatorApi(store, entry.id), [store, entry.id]);
+  const [api] = useState(() => navigatorApi(store, () => idRef.current));
   const dismiss = useCallback(() => api.pop(), [api]);
 
   // The enter starts once both the layer and the frame are in the
@@ -113,8 +160,8 @@ function RouteView({ entry, isHome, isTop, leaving, covered, store }: RouteViewP
   const frameMounted = useRef(false);
   const startEnter = useCallback(() => {
     const layer = ref.current;
-    if (!layer || !frameMounted.current || isHome || leavingRef.current || transition.current)
-      return;
+    if (prepared || !layer || !frameMounted.current || isHome) return;
+    if (leavingRef.current || transition.current) return;
     const running = runTransition(kind.tracks(layer), "enter");
     transition.current = running;
     // Set on the element itself while the enter runs: a route whose frame
@@ -122,12 +169,13 @@ function RouteView({ entry, isHome, isTop, leaving, covered, store }: RouteViewP
     if (running.isRunning()) layer.setAttribute("data-entering", "");
     void running.finished.then(() => {
       layer.removeAttribute("data-entering");
-      if (leavingRef.current) return;
-      store.markEntered(entry.id);
+      const shown = idRef.current;
+      if (leavingRef.current || shown === undefined) return;
+      store.markEntered(shown);
       if (ref.current?.contains(document.activeElement)) return;
       ref.current?.focus({ preventScroll: true });
     });
-  }, [kind, isHome, store, entry.id]);
+  }, [kind, isHome, store, prepared]);
   const onFrameMounted = useCallback(() => {
     frameMounted.current = true;
     startEnter();
@@ -136,7 +184,7 @@ function RouteView({ entry, isHome, isTop, leaving, covered, store }: RouteViewP
 
   useLayoutEffect(() => {
     const layer = ref.current;
-    if (!leaving || !layer) return;
+    if (!leaving || !layer || id === undefined) return;
     const current = transition.current;
     let running: RunningTransition;
     if (current?.isRunning()) {
@@ -146,24 +194,29 @@ function RouteView({ entry, isHome, isTop, leaving, covered, store }: RouteViewP
       running = runTransition(kind.tracks(layer), "exit");
     }
     transition.current = running;
-    void running.finished.then(() => store.exited(entry.id));
-  }, [leaving, kind, store, entry.id]);
+    void running.finished.then(() => store.exited(id));
+  }, [leaving, kind, store, id]);
 
   const { Frame } = kind;
   return (
     <div
       ref={ref}
       className={kind.layerClass}
-      data-route-id={entry.id}
+      data-route-id={id}
       data-route-kind={kind.name}
+      data-top={isTop ? "true" : "false"}
       data-leaving={leaving || undefined}
       data-covered={covered || undefined}
-      inert={!isTop || leaving}
+      data-prepared={prepared || undefined}
+      inert={leaving || (!isTop && !prepared && topEntered)}
       tabIndex={-1}
+      // Later pushes above: a prepared route's layer may sit anywhere in the
+      // document. Home, drawn into the page at build time, needs none.
+      style={id === undefined || isHome ? undefined : { zIndex: id }}
     >
       <NavigatorContext.Provider value={api}>
         <RouteErrorBoundary>
-          <Frame label={entry.route.label ?? ""} onDismiss={dismiss} onMounted={onFrameMounted}>
+          <Frame label={route.label ?? ""} onDismiss={dismiss} onMounted={onFrameMounted}>
             {content}
           </Frame>
         </RouteErrorBoundary>

@@ -6,6 +6,18 @@ export interface NavigatorApi {
   push<T>(route: Route<T>): Promise<T | undefined>;
   /** Pops the top route, going through the browser history. */
   pop(value?: unknown): void;
+  /**
+   * Builds the page that `make` gives ahead, out of sight, whenever this
+   * screen is the top one and nothing moves, so that its push only has to
+   * show it. `push` pushes it (or a fresh one if it is not built yet);
+   * `cancel` gives it up.
+   */
+  prepare<T>(make: () => Route<T>): PreparedPush<T>;
+}
+
+export interface PreparedPush<T> {
+  push(): Promise<T | undefined>;
+  cancel(): void;
 }
 
 export const NavigatorContext = createContext<NavigatorApi | null>(null);

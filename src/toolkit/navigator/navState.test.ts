@@ -12,7 +12,7 @@ const home = pageRoute(() => null);
 /** A navigator on a fake history, with the promise answers of every push. */
 function harness(earlier: (HistoryMarker | undefined)[] = []) {
   const history = new FakeHistory(earlier);
-  const store = new NavigatorStore(home, history, SESSION);
+  const store = new NavigatorStore(home, history, { session: SESSION });
   store.attach();
   const answers = new Map<number, unknown[]>();
   const base = earlier.length;

@@ -1,3 +1,4 @@
+import { whenIdle } from "../lazyScreen";
 import type { HistoryPort } from "./history";
 import {
   initialNavState,
@@ -5,8 +6,34 @@ import {
   type NavEvent,
   type NavState,
   navReducer,
+  topEntry,
 } from "./navState";
 import type { Route } from "./route";
+
+/**
+ * Where a route's layer is drawn: `key` is its React key, `order` its place
+ * among the layers. A prepared route keeps both when it is pushed, so its
+ * layer is neither remounted nor moved in the document.
+ */
+export interface Slot {
+  readonly key: string;
+  readonly order: number;
+}
+
+/** A route built ahead, out of sight, waiting for its push. */
+export interface PreparedRoute {
+  readonly route: Route;
+  readonly slot: Slot;
+}
+
+/**
+ * A screen's likely next route. `owner` is the id of the route that asked,
+ * read when it is needed: a screen that is itself prepared has none yet.
+ */
+export interface Plan {
+  readonly owner: () => number | undefined;
+  readonly make: () => Route;
+}
 
 function newSession(): string {
   return Math.random().toString(36).slice(2);
@@ -21,13 +48,22 @@ export class NavigatorStore {
   private state: NavState;
   private readonly listeners = new Set<() => void>();
   private readonly resolvers = new Map<number, (value: unknown) => void>();
+  private readonly slots = new Map<number, Slot>([[1, { key: "r1", order: 0 }]]);
+  private nextOrder = 1;
+  private readonly plans = new Map<Plan, PreparedRoute | undefined>();
+  private prepared: readonly PreparedRoute[] = [];
+  private readonly unpreparable = new WeakSet<Plan>();
+  private cancelIdle: (() => void) | undefined;
+
+  private readonly buildAhead: boolean;
 
   constructor(
     home: Route,
     private readonly history: HistoryPort,
-    session: string = newSession(),
+    options: { session?: string; buildAhead?: boolean } = {},
   ) {
-    this.state = initialNavState(home, session);
+    this.state = initialNavState(home, options.session ?? newSession());
+    this.buildAhead = options.buildAhead ?? false;
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -36,6 +72,13 @@ export class NavigatorStore {
   };
 
   readonly getSnapshot = (): NavState => this.state;
+
+  /** The routes built ahead, in their drawing order. */
+  readonly getPrepared = (): readonly PreparedRoute[] => this.prepared;
+
+  slotOf(id: number): Slot {
+    return this.slots.get(id) ?? { key: `r${id}`, order: Number.MAX_SAFE_INTEGER };
+  }
 
   /** Starts listening to the back action; returns the detach function. */
   attach(): () => void {
@@ -49,8 +92,33 @@ export class NavigatorStore {
     const answer = new Promise<T | undefined>((resolve) => {
       this.resolvers.set(id, resolve as (value: unknown) => void);
     });
+    const ready = this.prepared.find((p) => p.route === route);
+    this.slots.set(id, ready?.slot ?? { key: `r${id}`, order: this.nextOrder++ });
+    if (ready) this.prepared = this.prepared.filter((p) => p !== ready);
     this.dispatch({ type: "push", route: route as Route });
     return answer;
+  }
+
+  /**
+   * Keeps `plan`'s route built ahead while its owner is the top route and
+   * nothing moves; returns the function that gives it up.
+   */
+  prepare(plan: Plan): () => void {
+    if (!this.buildAhead) return () => {};
+    this.plans.set(plan, undefined);
+    this.schedulePreparing();
+    return () => {
+      const ready = this.plans.get(plan);
+      this.plans.delete(plan);
+      if (ready) this.dropPrepared([ready]);
+    };
+  }
+
+  /** Pushes `plan`'s route: the one built ahead if it is ready, a fresh one otherwise. */
+  pushPlan<T>(plan: Plan): Promise<T | undefined> {
+    const ready = this.plans.get(plan);
+    if (this.plans.has(plan)) this.plans.set(plan, undefined);
+    return this.push((ready?.route ?? plan.make()) as Route<T>);
   }
 
   /** Pops the top route with `value`; with `from`, only while that route is the top one. */
@@ -70,8 +138,58 @@ export class NavigatorStore {
     const { state, effects } = navReducer(this.state, event);
     const changed = state !== this.state;
     this.state = state;
+    if (event.type === "exited") this.slots.delete(event.id);
     for (const effect of effects) this.run(effect);
-    if (changed) for (const listener of this.listeners) listener();
+    if (changed) {
+      this.emit();
+      this.schedulePreparing();
+    }
+  }
+
+  private emit(): void {
+    for (const listener of this.listeners) listener();
+  }
+
+  private settled(): boolean {
+    return this.state.leaving.length === 0 && this.state.entered.has(topEntry(this.state).id);
+  }
+
+  /**
+   * Building a screen takes a slow phone tens of milliseconds, so it waits
+   * until the browser is idle and no route moves, and builds one route per
+   * idle slot, for the top route's plans only. A built route stays until it
+   * is pushed or its plan is given up (its screen has gone), so a quick
+   * return to a screen finds its next screens still built.
+   */
+  private schedulePreparing(): void {
+    if (this.cancelIdle || this.plans.size === 0) return;
+    this.cancelIdle = whenIdle(() => {
+      this.cancelIdle = undefined;
+      if (!this.settled()) return;
+      const top = topEntry(this.state).id;
+      const next = [...this.plans].find(
+        ([plan, ready]) => !ready && !this.unpreparable.has(plan) && plan.owner() === top,
+      );
+      if (!next) return;
+      const [plan] = next;
+      const route = plan.make();
+      // A dialog notes what has the focus as it is pushed: only pages are built ahead.
+      if (!route.kind.covers) {
+        this.unpreparable.add(plan);
+      } else {
+        const ready = { route, slot: { key: `p${this.nextOrder}`, order: this.nextOrder++ } };
+        this.plans.set(plan, ready);
+        this.prepared = [...this.prepared, ready];
+        this.emit();
+      }
+      this.schedulePreparing();
+    });
+  }
+
+  private dropPrepared(gone: readonly PreparedRoute[]): void {
+    this.prepared = this.prepared.filter((p) => !gone.includes(p));
+    this.emit();
+    this.schedulePreparing();
   }
 
   private run(effect: NavEffect): void {
