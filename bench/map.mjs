@@ -1,5 +1,6 @@
 // The map's weight and speed: gzip sizes of the map's files, and the time from the push of the
-// location screen to the map's first full render (maplibre's `load`) at 4x CPU slowdown, each
+// location screen to the first frame that shows it with its map fully drawn (maplibre's `load`,
+// which may have come ahead, while the welcome page showed) at 4x CPU slowdown, each
 // run in a fresh context so nothing of the map is cached yet. Every host but this machine is
 // blocked, so the embedded basemap alone draws.
 //
@@ -34,21 +35,25 @@ async function once(browser, base) {
   // The rider reads the welcome page before tapping; the map's code preloads meanwhile.
   await page.waitForTimeout(SETTLE_MS);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  // Until the first frame that shows the pushed route with its map fully drawn: the map may have
+  // been drawn ahead, out of sight, so its own `load` can come before the tap.
   const elapsed = await page.evaluate(
     () =>
       new Promise((resolve) => {
         const box = [...document.querySelectorAll("button")].find((b) =>
           b.textContent?.includes("Lahore Pakistan"),
         );
-        const observer = new MutationObserver(() => {
-          if (document.querySelector("[data-map-ready]")) {
-            observer.disconnect();
-            resolve(performance.now() - start);
-          }
-        });
-        observer.observe(document.body, { subtree: true, attributes: true, childList: true });
         const start = performance.now();
+        const shown = (now) => {
+          const top = document.querySelector("[data-top=true]");
+          const moved = top
+            ?.getAnimations()
+            .every((a) => a.startTime !== null && Number(a.currentTime) > 0);
+          if (top?.querySelector("[data-map-ready]") && moved) resolve(now - start);
+          else requestAnimationFrame(shown);
+        };
         box?.click();
+        requestAnimationFrame(shown);
       }),
   );
   await context.close();

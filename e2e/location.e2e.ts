@@ -194,7 +194,8 @@ test.describe("delivery location map", () => {
       expect(await liveWatches(page)).toBe(1);
       await ways[i % ways.length]?.(page);
       await waitForIdle(page);
-      await expect(page.getByTestId("map-view")).toHaveCount(0);
+      // No map left in the stack (one may be built ahead, out of sight, holding no watch).
+      await expect(page.locator("[data-route-id] [data-testid=map-view]")).toHaveCount(0);
     }
 
     expect(await liveWatches(page)).toBe(0);

@@ -2,13 +2,18 @@ import { expect, test } from "@playwright/test";
 import { openApp, watchErrors } from "./helpers";
 
 /** Records every element that leaves #root, from the first parse on. */
+/** Records the removal of any element the browser parsed (what the app adds later may come and go). */
 function recordRemovals() {
   const removed: string[] = [];
+  const parsed = new WeakSet<Node>();
   (window as unknown as { __removed: string[] }).__removed = removed;
+  document.addEventListener("DOMContentLoaded", () => {
+    for (const el of document.querySelectorAll("*")) parsed.add(el);
+  });
   new MutationObserver((records) => {
     for (const record of records) {
       for (const node of record.removedNodes) {
-        if (node instanceof Element) removed.push(node.outerHTML.slice(0, 80));
+        if (node instanceof Element && parsed.has(node)) removed.push(node.outerHTML.slice(0, 80));
       }
     }
   }).observe(document, { childList: true, subtree: true });

@@ -5,6 +5,7 @@ import {
   openApp,
   routeKinds,
   screenshot,
+  topRoute,
   waitForIdle,
   watchErrors,
 } from "./helpers";
@@ -449,7 +450,7 @@ test.describe("rider workspace", () => {
       ),
     }));
     expect(fits).toEqual({ cut: true, ellipsis: "ellipsis", lines: 1 });
-    const time = await page.getByText("10:33 am").boundingBox();
+    const time = await topRoute(page).getByText("10:33 am").boundingBox();
     expect((time?.x ?? 0) + (time?.width ?? 0)).toBeCloseTo(320 - 16, 0);
     await screenshot(page, "today-jobs-narrow");
   });

@@ -3,13 +3,18 @@ import { ActionButton } from "../look/ActionButton";
 import { AssetImage } from "../look/AssetImage";
 import { assetUrl } from "../look/assets";
 import { TapArea } from "../look/TapArea";
+import { useOfflineReady } from "../platform/offlineReady";
 import { usePlatform } from "../platform/PlatformContext";
 import { lazyScreen, whenIdle } from "../toolkit/lazyScreen";
-import { pageRoute, useNavigator, usePreparedPush } from "../toolkit/navigator";
+import { pageRoute, usePreparedPush } from "../toolkit/navigator";
 import styles from "./HomePage.module.css";
 
 const LoginScreen = lazyScreen(() => import("./LoginScreen").then((m) => m.LoginScreen));
 const LocationScreen = lazyScreen(() => import("./LocationScreen").then((m) => m.LocationScreen));
+
+function locationRoute() {
+  return pageRoute(() => <LocationScreen />);
+}
 
 function loginRoute() {
   return pageRoute(() => <LoginScreen />);
@@ -17,7 +22,6 @@ function loginRoute() {
 
 /** The welcome page: where should we deliver to? */
 export function HomePage() {
-  const navigator = useNavigator();
   const { mapView } = usePlatform();
 
   // The next screens' code loads while the rider reads this one.
@@ -31,11 +35,15 @@ export function HomePage() {
     [mapView],
   );
 
+  const pushLogin = usePreparedPush(loginRoute);
+  // The map is drawn ahead too, once the rider has been reading a while, and
+  // only through the service worker, which keeps what it fetches for offline.
+  const pushLocation = usePreparedPush(locationRoute, { heavy: true, enabled: useOfflineReady() });
+
   function onLocationBox() {
-    void navigator.push(pageRoute(() => <LocationScreen />));
+    void pushLocation();
   }
 
-  const pushLogin = usePreparedPush(loginRoute);
   function onContinue() {
     void pushLogin();
   }

@@ -4,7 +4,12 @@ import { HeaderAction, ScreenHeader } from "../look/ScreenHeader";
 import { TapArea } from "../look/TapArea";
 import text from "../look/text.module.css";
 import { showDatePicker } from "../toolkit/DatePicker";
-import { type NavigatorApi, slideInRoute, useNavigator } from "../toolkit/navigator";
+import {
+  type NavigatorApi,
+  slideInRoute,
+  useNavigator,
+  usePreparedPush,
+} from "../toolkit/navigator";
 import { OrderCollectedScreen } from "./OrderCollected";
 import styles from "./TodayJobs.module.css";
 
@@ -69,10 +74,10 @@ function RowLine({ left, right, bold = false }: { left: string; right: string; b
 
 /** `todayJobs`: the fixed list of the day; it does not depend on the chosen date. */
 function TodayJobsList() {
-  const navigator = useNavigator();
+  const pushOrder = usePreparedPush(_orderCollectedScreenRoute);
 
   function onJob() {
-    void navigator.push(_orderCollectedScreenRoute());
+    void pushOrder();
   }
 
   return (

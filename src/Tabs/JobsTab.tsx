@@ -6,11 +6,15 @@ import { TapArea } from "../look/TapArea";
 import text from "../look/text.module.css";
 import { OrderCollectedScreen } from "../Screens/OrderCollected";
 import { Status } from "../Screens/Status";
-import { pageRoute, slideInRoute, useNavigator, usePreparedPush } from "../toolkit/navigator";
+import { pageRoute, slideInRoute, usePreparedPush } from "../toolkit/navigator";
 import styles from "./JobsTab.module.css";
 
 function _orderCollectedScreenRoute() {
   return slideInRoute(() => <OrderCollectedScreen />);
+}
+
+function statusRoute() {
+  return pageRoute(() => <Status />);
 }
 
 function pendingJobTitle() {
@@ -59,14 +63,15 @@ function pendingJobItems(order: string, restaurant: string, amount: string) {
 }
 
 export function JobsTab() {
-  const navigator = useNavigator();
   const [showCurrentJob, setShowCurrentJob] = useState(true);
 
+  const pushOrder = usePreparedPush(_orderCollectedScreenRoute);
+  const pushStatus = usePreparedPush(statusRoute);
+
   function onCheckIn() {
-    void navigator.push(pageRoute(() => <Status />));
+    void pushStatus();
   }
 
-  const pushOrder = usePreparedPush(_orderCollectedScreenRoute);
   function onPendingJob() {
     void pushOrder();
   }

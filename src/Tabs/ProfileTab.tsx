@@ -7,7 +7,7 @@ import { ChangePasswordScreen } from "../Screens/ChangePassword";
 import { EditAccount } from "../Screens/EditAccount";
 import { ReviewsScreen } from "../Screens/ReviewsScreen";
 import { TodayJobs } from "../Screens/TodayJobs";
-import { dialogRoute, slideInRoute, useNavigator } from "../toolkit/navigator";
+import { dialogRoute, slideInRoute, useNavigator, usePreparedPush } from "../toolkit/navigator";
 import styles from "./ProfileTab.module.css";
 
 function _editAccountScreenRoute() {
@@ -69,20 +69,25 @@ function LanguageDialog() {
 export function ProfileTab() {
   const navigator = useNavigator();
 
+  const pushEditAccount = usePreparedPush(_editAccountScreenRoute);
+  const pushTodaysJobs = usePreparedPush(_todaysJobScreenRoute);
+  const pushChangePassword = usePreparedPush(_changePasswordScreenRoute);
+  const pushReviews = usePreparedPush(_reviewScreenRoute);
+
   function onProfile() {
-    void navigator.push(_editAccountScreenRoute());
+    void pushEditAccount();
   }
 
   function onTodaysJobs() {
-    void navigator.push(_todaysJobScreenRoute());
+    void pushTodaysJobs();
   }
 
   function onChangePassword() {
-    void navigator.push(_changePasswordScreenRoute());
+    void pushChangePassword();
   }
 
   function onReview() {
-    void navigator.push(_reviewScreenRoute());
+    void pushReviews();
   }
 
   function langPopup() {

@@ -1,2 +1,3 @@
+export { type HeldLocationService, heldLocation } from "./held";
 export type { LocationService, Position } from "./types";
 export { createWebLocationService } from "./web";

@@ -5,6 +5,7 @@ import { renderScreen } from "../../test/renderScreen";
 import { LOAD_FAILED_TEXT } from "../LoadFailed";
 import { lazyScreen } from "../lazyScreen";
 import { pageRoute, useNavigator, usePreparedPush } from "./index";
+import { HEAVY_QUIET_MS } from "./store";
 
 function Opener({ label, build }: { label: string; build: () => ReactNode }) {
   const navigator = useNavigator();
@@ -65,35 +66,37 @@ describe("a route that cannot be shown", () => {
   });
 });
 
+/** Names of the pages each prepared push built, in order. */
+const builds: string[] = [];
+
+/** A page that opens `next` through a prepared push; its maker notes each build. */
+function Page({ name, next }: { name: string; next?: string }) {
+  const navigator = useNavigator();
+  const push = usePreparedPush(() =>
+    pageRoute(() => {
+      builds.push(next ?? "");
+      return <Page name={next ?? ""} next={next === "A" ? "B" : undefined} />;
+    }),
+  );
+  return (
+    <main>
+      <h1>{name}</h1>
+      {next && (
+        <button type="button" onClick={() => void push()}>
+          open {next}
+        </button>
+      )}
+      <button type="button" onClick={() => navigator.pop()}>
+        close {name}
+      </button>
+    </main>
+  );
+}
+
 describe("pages built ahead", () => {
-  const builds: string[] = [];
   beforeEach(() => {
     builds.length = 0;
   });
-
-  /** A page that opens `next` through a prepared push; its maker notes each build. */
-  function Page({ name, next }: { name: string; next?: string }) {
-    const navigator = useNavigator();
-    const push = usePreparedPush(() =>
-      pageRoute(() => {
-        builds.push(next ?? "");
-        return <Page name={next ?? ""} next={next === "A" ? "B" : undefined} />;
-      }),
-    );
-    return (
-      <main>
-        <h1>{name}</h1>
-        {next && (
-          <button type="button" onClick={() => void push()}>
-            open {next}
-          </button>
-        )}
-        <button type="button" onClick={() => navigator.pop()}>
-          close {name}
-        </button>
-      </main>
-    );
-  }
 
   const prepared = (container: HTMLElement) =>
     [...container.querySelectorAll<HTMLElement>("[data-prepared]")].map(
@@ -130,5 +133,41 @@ describe("pages built ahead", () => {
     expect(view.stack().map((l) => l.id)).toEqual([1, 2]);
     expect(screen.getByRole("heading", { name: "A" })).toBeInTheDocument();
     expect(builds).toEqual(["A"]);
+  });
+});
+
+describe("a heavy page built ahead", () => {
+  function Home() {
+    const navigator = useNavigator();
+    const openMap = usePreparedPush(() => pageRoute(() => <h1>map</h1>), { heavy: true });
+    return (
+      <main>
+        <button type="button" onClick={() => void openMap()}>
+          open map
+        </button>
+        <button type="button" onClick={() => void navigator.push(pageRoute(() => <h1>login</h1>))}>
+          continue
+        </button>
+      </main>
+    );
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("waits until the screen has been still a while, and goes once the screen is covered", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance"] });
+    const view = renderScreen(() => <Home />, { buildAhead: true });
+    const built = () => view.container.querySelectorAll("[data-prepared]").length;
+    await act(() => vi.advanceTimersByTimeAsync(HEAVY_QUIET_MS - 500));
+    expect(built()).toBe(0);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(built()).toBe(1);
+
+    act(() => screen.getByRole("button", { name: "continue" }).click());
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.getByRole("heading", { name: "login" })).toBeInTheDocument();
+    expect(built()).toBe(0);
   });
 });

@@ -9,7 +9,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { whenIdle } from "../lazyScreen";
-import { type NavigatorApi, NavigatorContext } from "./context";
+import { type NavigatorApi, NavigatorContext, RouteShownContext } from "./context";
 import { browserHistory, type HistoryPort } from "./history";
 import styles from "./Navigator.module.css";
 import type { NavState } from "./navState";
@@ -116,8 +116,8 @@ function navigatorApi(store: NavigatorStore, routeId?: () => number | undefined)
       const id = routeId();
       if (id !== undefined) store.pop(value, id);
     },
-    prepare: (make) => {
-      const plan = { owner: routeId ?? (() => undefined), make };
+    prepare: (make, options) => {
+      const plan = { owner: routeId ?? (() => undefined), make, ...options };
       return { push: () => store.pushPlan(plan), cancel: store.prepare(plan) };
     },
   };
@@ -215,11 +215,13 @@ function RouteView(props: RouteViewProps) {
       style={id === undefined || isHome ? undefined : { zIndex: id }}
     >
       <NavigatorContext.Provider value={api}>
-        <RouteErrorBoundary>
-          <Frame label={route.label ?? ""} onDismiss={dismiss} onMounted={onFrameMounted}>
-            {content}
-          </Frame>
-        </RouteErrorBoundary>
+        <RouteShownContext.Provider value={!prepared}>
+          <RouteErrorBoundary>
+            <Frame label={route.label ?? ""} onDismiss={dismiss} onMounted={onFrameMounted}>
+              {content}
+            </Frame>
+          </RouteErrorBoundary>
+        </RouteShownContext.Provider>
       </NavigatorContext.Provider>
     </div>
   );

@@ -1,4 +1,10 @@
-export { type NavigatorApi, type PreparedPush, useNavigator } from "./context";
+export {
+  type NavigatorApi,
+  type PreparedPush,
+  type PrepareOptions,
+  useNavigator,
+  useRouteShown,
+} from "./context";
 export { EASE_IN_OUT_CSS, easeInOut, SLIDE_DURATION_MS, slideOffset } from "./curve";
 export { browserHistory, type HistoryPort } from "./history";
 export { Navigator } from "./Navigator";

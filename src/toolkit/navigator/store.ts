@@ -33,7 +33,11 @@ export interface PreparedRoute {
 export interface Plan {
   readonly owner: () => number | undefined;
   readonly make: () => Route;
+  readonly heavy?: boolean;
 }
+
+/** How long the top route must have been still before a heavy page is built for it. */
+export const HEAVY_QUIET_MS = 5000;
 
 function newSession(): string {
   return Math.random().toString(36).slice(2);
@@ -54,6 +58,9 @@ export class NavigatorStore {
   private prepared: readonly PreparedRoute[] = [];
   private readonly unpreparable = new WeakSet<Plan>();
   private cancelIdle: (() => void) | undefined;
+  private wake: ReturnType<typeof setTimeout> | undefined;
+  /** When the stack last changed. */
+  private stillSince = performance.now();
 
   private readonly buildAhead: boolean;
 
@@ -141,6 +148,7 @@ export class NavigatorStore {
     if (event.type === "exited") this.slots.delete(event.id);
     for (const effect of effects) this.run(effect);
     if (changed) {
+      this.stillSince = performance.now();
       this.emit();
       this.schedulePreparing();
     }
@@ -159,7 +167,8 @@ export class NavigatorStore {
    * until the browser is idle and no route moves, and builds one route per
    * idle slot, for the top route's plans only. A built route stays until it
    * is pushed or its plan is given up (its screen has gone), so a quick
-   * return to a screen finds its next screens still built.
+   * return to a screen finds its next screens still built; one that holds
+   * much goes once its screen is covered.
    */
   private schedulePreparing(): void {
     if (this.cancelIdle || this.plans.size === 0) return;
@@ -167,10 +176,22 @@ export class NavigatorStore {
       this.cancelIdle = undefined;
       if (!this.settled()) return;
       const top = topEntry(this.state).id;
-      const next = [...this.plans].find(
+      const covered = [...this.plans].filter(
+        ([plan, ready]) => ready && plan.heavy && plan.owner() !== top,
+      );
+      if (covered.length > 0) {
+        for (const [plan] of covered) this.plans.set(plan, undefined);
+        return this.dropPrepared(covered.flatMap(([, ready]) => (ready ? [ready] : [])));
+      }
+      const waiting = [...this.plans].filter(
         ([plan, ready]) => !ready && !this.unpreparable.has(plan) && plan.owner() === top,
       );
-      if (!next) return;
+      const quietFor = performance.now() - this.stillSince;
+      const next = waiting.find(([plan]) => !plan.heavy || quietFor >= HEAVY_QUIET_MS);
+      if (!next) {
+        if (waiting.length > 0) this.wakeAfter(HEAVY_QUIET_MS - quietFor);
+        return;
+      }
       const [plan] = next;
       const route = plan.make();
       // A dialog notes what has the focus as it is pushed: only pages are built ahead.
@@ -184,6 +205,11 @@ export class NavigatorStore {
       }
       this.schedulePreparing();
     });
+  }
+
+  private wakeAfter(ms: number): void {
+    clearTimeout(this.wake);
+    this.wake = setTimeout(() => this.schedulePreparing(), ms);
   }
 
   private dropPrepared(gone: readonly PreparedRoute[]): void {
