@@ -27,13 +27,25 @@ export function mapFiles(dist) {
     }));
 }
 
-async function once(browser, base) {
-  const context = await phoneContext(browser, { serviceWorkers: "block" });
+/**
+ * One push of the map. `ahead`: the rider has read the welcome page long enough for the map to be
+ * built ahead (the service worker has taken the page over, the page has been still a while).
+ * Otherwise the rider taps after SETTLE_MS with no service worker, and the map is built on the tap.
+ */
+async function once(browser, base, ahead) {
+  const context = await phoneContext(browser, { serviceWorkers: ahead ? "allow" : "block" });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await openWelcome(page, base);
-  // The rider reads the welcome page before tapping; the map's code preloads meanwhile.
-  await page.waitForTimeout(SETTLE_MS);
+  if (ahead) {
+    await page.waitForFunction(() => document.querySelector("[data-prepared] [data-map-ready]"), {
+      timeout: 60_000,
+    });
+    await page.waitForTimeout(500);
+  } else {
+    // The rider reads the welcome page before tapping; the map's code preloads meanwhile.
+    await page.waitForTimeout(SETTLE_MS);
+  }
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   // Until the first frame that shows the pushed route with its map fully drawn: the map may have
   // been drawn ahead, out of sight, so its own `load` can come before the tap.
@@ -60,27 +72,37 @@ async function once(browser, base) {
   return elapsed;
 }
 
-/** Resolves to { median, times } in ms. */
+/** Resolves to { ahead, cold }, each { median, times } in ms. */
 export async function measureMap(base, runs = 5) {
   const browser = await launchBrowser();
   try {
-    const times = [];
-    for (let i = 0; i < runs; i += 1) times.push(await once(browser, base));
-    return { median: median(times), times };
+    const result = {};
+    for (const way of ["ahead", "cold"]) {
+      const times = [];
+      for (let i = 0; i < runs; i += 1) times.push(await once(browser, base, way === "ahead"));
+      result[way] = { median: median(times), times };
+    }
+    return result;
   } finally {
     await browser.close();
   }
 }
 
-export function describeMap(files, { median, times }) {
+export function describeMap(files, { ahead, cold }) {
   const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
   const total = files.reduce((sum, f) => sum + f.gzip, 0);
   return [
     "map files (gzip):",
     ...files.map((f) => `  ${f.name.padEnd(44)} ${kb(f.gzip)}`),
     `  ${"all of the map".padEnd(44)} ${kb(total)}`,
-    `push to first full render at 4x CPU slowdown: median ${median.toFixed(0)} ms` +
-      ` (${times.map((t) => t.toFixed(0)).join(", ")} ms)`,
+    ...[
+      ["built ahead", ahead],
+      ["built on the tap", cold],
+    ].map(
+      ([way, { median, times }]) =>
+        `push to first full render at 4x CPU slowdown, ${way}: median ${median.toFixed(0)} ms` +
+        ` (${times.map((t) => t.toFixed(0)).join(", ")} ms)`,
+    ),
   ].join("\n");
 }
 

@@ -83,7 +83,11 @@ try {
       `${longestFrame.longest.toFixed(1)} ms (${longestFrame.name})`,
       "at most 20 ms",
     ],
-    ["map, push to first full render at 4x CPU (median of 5)", ms(map.median), "at most 1.0 s"],
+    [
+      "map, push to first full render at 4x CPU (median of 5)",
+      `${ms(map.ahead.median)} built ahead; ${ms(map.cold.median)} built on the tap`,
+      "at most 1.0 s",
+    ],
     [
       "JS heap after GC: order detail x200 / map x20",
       `${pct(growth(memory.order))} / ${pct(growth(memory.map))}; watches left: ${memory.watches}`,
