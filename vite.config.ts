@@ -62,7 +62,22 @@ export default defineConfig({
       workbox: {
         // mjs: the map worker, without which the map cannot draw offline.
         globPatterns: ["**/*.{js,mjs,css,html,png,woff2,json,webmanifest}"],
-        navigateFallback: "index.html",
+        // The worker's own add-on is part of the worker, not of the precache.
+        globIgnores: ["**/node_modules/**/*", "sw-revalidate.js"],
+        // The precache revalidates the files the first visit has just fetched instead of
+        // fetching them again (see the file).
+        importScripts: ["sw-revalidate.js"],
+        // The page is kept under the address it is opened at, the start URL, rather than as
+        // index.html: the HTTP cache holds it under that address, and only there can the
+        // precache find the copy to revalidate.
+        manifestTransforms: [
+          (entries) => ({
+            manifest: entries.map((entry) =>
+              entry.url === "index.html" ? { ...entry, url: "./" } : entry,
+            ),
+          }),
+        ],
+        navigateFallback: "./",
         // The first visit's page is served from the precache as soon as it is filled, so what
         // it loads later (the next screens, the map) is not fetched a second time.
         clientsClaim: true,

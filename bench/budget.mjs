@@ -35,9 +35,13 @@ export function measureBudget(dist) {
   ].map((file) => ({ file, bytes: sent(dist, file) }));
 
   const sw = readFileSync(join(dist, "sw.js"), "utf8");
-  const precached = [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]);
+  // The page is precached under the address it is opened at ("./"), a folder's index.
+  const precached = [...sw.matchAll(/url:"([^"]+)"/g)].map((m) =>
+    m[1].replace(/(^|\/)$/, "$1index.html").replace(/^\.\//, ""),
+  );
+  const imported = [...sw.matchAll(/importScripts\("([^"]+)"\)/g)].map((m) => m[1]);
   const workbox = readdirSync(dist).filter((f) => /^workbox-.*\.js$/.test(f));
-  const firstVisit = [...new Set(["index.html", "sw.js", ...workbox, ...precached])]
+  const firstVisit = [...new Set(["index.html", "sw.js", ...workbox, ...imported, ...precached])]
     .filter((file) => existsSync(join(dist, file)))
     .map((file) => ({ file, bytes: sent(dist, file) }));
 

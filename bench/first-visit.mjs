@@ -2,7 +2,9 @@
 // (and any worker they start), as the DevTools protocol reports it: a fresh profile opens the
 // app, the service worker installs and precaches, and the page's idle preloads run, until the
 // network has been quiet for a while. Answers served from the HTTP cache or by the service
-// worker cost nothing and are not counted; a file fetched from the network twice is listed.
+// worker cost nothing and are not counted; a file fetched from the network twice is listed. A
+// copy in the HTTP cache that the host confirms with a 304 costs its headers: those bytes are
+// counted, and such files are listed apart as revalidated, not as fetched again.
 //
 //   node bench/first-visit.mjs [dist]     (default bench/out/dist, built by bench/run.mjs)
 import { pathToFileURL } from "node:url";
@@ -12,7 +14,10 @@ import { runAlone } from "./phone.mjs";
 const QUIET_MS = 4000;
 const LIMIT_MS = 45_000;
 
-/** Resolves to { total, files, duplicates, controlled, serverTotal }; bytes as sent, headers included. */
+/**
+ * Resolves to { total, files, duplicates, revalidated, controlled, serverTotal }; bytes as sent,
+ * headers included. Each of `files` counts its `fetches` (bodies) and `revalidations` (304s).
+ */
 export async function measureFirstVisit(base, server) {
   const chrome = await launchChromium();
   const cdp = await connect(chrome.port);
@@ -67,6 +72,12 @@ export async function measureFirstVisit(base, server) {
         entry.network = false;
       }
     });
+    // What came over the wire: a copy in the HTTP cache that the host confirmed with a 304 is
+    // reported above as the 200 the cache holds, with its length; only here is it a 304.
+    cdp.on("Network.responseReceivedExtraInfo", ({ requestId, statusCode }, sessionId) => {
+      const entry = requests.get(key(sessionId, requestId));
+      if (entry) entry.revalidated = statusCode === 304;
+    });
     // A worker's own script may never report its end: its announced length stands in.
     cdp.on("Network.dataReceived", ({ requestId, encodedDataLength }, sessionId) => {
       lastActivity = Date.now();
@@ -118,33 +129,46 @@ export async function measureFirstVisit(base, server) {
       const url = new URL(entry.url);
       url.searchParams.delete("__WB_REVISION__");
       const file = url.pathname.slice(new URL(base).pathname.length) || "index.html";
-      const seen = files.get(file) ?? { fetches: 0, bytes: 0 };
-      seen.fetches += 1;
-      seen.bytes += Math.max(entry.finished ?? 0, entry.received ?? 0, entry.announced ?? 0);
+      const seen = files.get(file) ?? { fetches: 0, revalidations: 0, bytes: 0 };
+      if (entry.revalidated) seen.revalidations += 1;
+      else seen.fetches += 1;
+      // A 304 is its headers alone; the length it announces is that of the cached body.
+      const announced = entry.revalidated ? 0 : (entry.announced ?? 0);
+      seen.bytes += Math.max(entry.finished ?? 0, entry.received ?? 0, announced);
       files.set(file, seen);
     }
     const total = [...files.values()].reduce((sum, f) => sum + f.bytes, 0);
     const duplicates = [...files].filter(([, f]) => f.fetches > 1).map(([file]) => file);
+    const revalidated = [...files].filter(([, f]) => f.revalidations > 0).map(([file]) => file);
     const serverTotal = server?.sent.reduce((sum, s) => sum + s.bytes, 0);
-    return { total, files, duplicates, controlled, serverTotal };
+    return { total, files, duplicates, revalidated, controlled, serverTotal };
   } finally {
     cdp.close();
     chrome.kill();
   }
 }
 
-export function describeFirstVisit({ total, files, duplicates, controlled, serverTotal }) {
+export function describeFirstVisit({
+  total,
+  files,
+  duplicates,
+  revalidated,
+  controlled,
+  serverTotal,
+}) {
   const lines = [...files]
     .sort((a, b) => b[1].bytes - a[1].bytes)
-    .map(
-      ([file, f]) =>
-        `${(f.bytes / 1024).toFixed(1).padStart(8)} KB  ${f.fetches > 1 ? `${f.fetches}x ` : "   "}${file}`,
-    );
+    .map(([file, f]) => {
+      const times = f.fetches > 1 ? `${f.fetches}x ` : "   ";
+      const checks = f.revalidations ? ` (+${f.revalidations} revalidated, 304)` : "";
+      return `${(f.bytes / 1024).toFixed(1).padStart(8)} KB  ${times}${file}${checks}`;
+    });
   lines.push(`${(total / 1024).toFixed(1).padStart(8)} KB  first visit, all network transfers`);
   if (serverTotal !== undefined) {
     lines.push(`${(serverTotal / 1024).toFixed(1).padStart(8)} KB  bodies as the server sent them`);
   }
   lines.push(`fetched twice: ${duplicates.length ? duplicates.join(", ") : "none"}`);
+  lines.push(`revalidated: ${revalidated.length ? revalidated.join(", ") : "none"}`);
   if (!controlled) lines.push("the service worker never took control of the page");
   return lines.join("\n");
 }

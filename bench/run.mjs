@@ -70,7 +70,7 @@ try {
     ],
     [
       "first visit, all network transfers (DevTools protocol)",
-      `${kb(visit.total)}; fetched twice: ${visit.duplicates.join(", ") || "none"}`,
+      `${kb(visit.total)}; fetched twice: ${visit.duplicates.join(", ") || "none"}; revalidated (304): ${visit.revalidated.join(", ") || "none"}`,
       "at most 1000 KB, each file once",
     ],
     [

@@ -1,4 +1,5 @@
 import { execFileSync } from "node:child_process";
+import { createHash } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -53,11 +54,19 @@ export async function buildAndServe(env: Record<string, string>): Promise<BuiltA
       response.writeHead(404).end();
       return;
     }
+    // A validator as production hosts send, so that a copy the browser holds is revalidated
+    // (304) and a file changed by a deploy is sent anew.
+    const etag = `"${createHash("sha256").update(body).digest("base64url").slice(0, 22)}"`;
+    if (request.headers["if-none-match"] === etag) {
+      response.writeHead(304, { "Cache-Control": "no-cache", ETag: etag }).end();
+      return;
+    }
     // The same header `vite preview` sends, so workers run under the policy too.
     const policy = policyOf(readFileSync(join(dir, "index.html"), "utf8"));
     response.writeHead(200, {
       "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
       "Cache-Control": "no-cache",
+      ETag: etag,
       ...(policy ? { "Content-Security-Policy": `${policy}; frame-ancestors 'none'` } : {}),
     });
     response.end(body);
@@ -80,4 +89,17 @@ export async function buildAndServe(env: Record<string, string>): Promise<BuiltA
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A new deploy of the app: the page gains `<meta name="app-version" content="2">`, and the
+ * service worker's precache lists it under the revision "second-version".
+ */
+export function deployChangedPage(app: BuiltApp): void {
+  app.rewrite("index.html", (html) =>
+    html.replace("<title>", '<meta name="app-version" content="2" />\n    <title>'),
+  );
+  app.rewrite("sw.js", (code) =>
+    code.replace(/(\{url:"\.\/",revision:")[^"]+/, "$1second-version"),
+  );
 }

@@ -1,5 +1,5 @@
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { type BuiltApp, buildAndServe } from "./builtApp";
+import { type BuiltApp, buildAndServe, deployChangedPage } from "./builtApp";
 import { goBack, openApp, waitForApp, waitForIdle } from "./helpers";
 import { type Rgb, shareOfColour, WEBGL } from "./mapHelpers";
 
@@ -337,12 +337,7 @@ test.describe("a build with an online map style", () => {
       });
 
       // The deploy: a changed page, and a service worker whose precache lists it anew.
-      app.rewrite("index.html", (html) =>
-        html.replace("<title>", '<meta name="app-version" content="2" />\n    <title>'),
-      );
-      app.rewrite("sw.js", (code) =>
-        code.replace(/(\{url:"index\.html",revision:")[^"]+/, "$1second-version"),
-      );
+      deployChangedPage(app);
       await page.evaluate(async () => {
         const registration = await navigator.serviceWorker.getRegistration();
         await registration?.update();

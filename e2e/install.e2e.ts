@@ -1,5 +1,21 @@
-import { expect, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
+import { type BuiltApp, buildAndServe, deployChangedPage } from "./builtApp";
 import { openApp, waitForApp } from "./helpers";
+
+/** Resolves once the service worker controls the page, reloading it if the first load is not. */
+async function controlled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page
+    .waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 15_000,
+    })
+    .catch(async () => {
+      // The first load is not yet controlled; a reload is.
+      await page.reload();
+    });
+}
 
 test.describe("installable and offline", () => {
   test.use({ serviceWorkers: "allow" });
@@ -29,17 +45,7 @@ test.describe("installable and offline", () => {
 
   test("after the first visit the app starts offline", async ({ page, context }) => {
     await openApp(page);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    await page
-      .waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-        timeout: 15_000,
-      })
-      .catch(async () => {
-        // The first load is not yet controlled; a reload is.
-        await page.reload();
-      });
+    await controlled(page);
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByText("Welcome! Where should we deliver to?")).toBeVisible();
@@ -47,5 +53,42 @@ test.describe("installable and offline", () => {
     await page.getByRole("button", { name: "CONTINUE" }).click();
     await expect(page.getByRole("heading", { name: "Login" })).toBeVisible();
     await context.setOffline(false);
+  });
+});
+
+test.describe("a new deploy", () => {
+  test.use({ serviceWorkers: "allow" });
+  let app: BuiltApp;
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    app = await buildAndServe({ VITE_MAP_STYLE_URL: "embedded" });
+  });
+  test.afterAll(async () => {
+    await app?.close();
+  });
+
+  // The browser's HTTP cache holds the page of the first visit, which the precache revalidates
+  // rather than fetch again; after a deploy the host's answer must be the new page.
+  test("puts the changed page in the precache, not the copy the browser holds", async ({
+    page,
+  }) => {
+    await page.goto(app.url);
+    await controlled(page);
+    deployChangedPage(app);
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
+    // The version of the page the new worker has precached, once it has.
+    const precachedVersion = () =>
+      page.evaluate(async () => {
+        for (const name of await caches.keys()) {
+          const cache = await caches.open(name);
+          const key = (await cache.keys()).find((r) => r.url.includes("=second-version"));
+          const html = key && (await (await cache.match(key))?.text());
+          if (html) return /name="app-version" content="(\w+)"/.exec(html)?.[1] ?? "the first";
+        }
+        return undefined;
+      });
+    await expect.poll(precachedVersion).toBe("2");
   });
 });
