@@ -136,29 +136,30 @@ describe("pages built ahead", () => {
   });
 });
 
-describe("a heavy page built ahead", () => {
-  function Home() {
-    const navigator = useNavigator();
-    const openMap = usePreparedPush(() => pageRoute(() => <h1>map</h1>), { heavy: true });
-    return (
-      <main>
-        <button type="button" onClick={() => void openMap()}>
-          open map
-        </button>
-        <button type="button" onClick={() => void navigator.push(pageRoute(() => <h1>login</h1>))}>
-          continue
-        </button>
-      </main>
-    );
-  }
+/** A welcome page whose map is built ahead as a heavy page. */
+function HeavyHome() {
+  const navigator = useNavigator();
+  const openMap = usePreparedPush(() => pageRoute(() => <h1>map</h1>), { heavy: true });
+  return (
+    <main>
+      <button type="button" onClick={() => void openMap()}>
+        open map
+      </button>
+      <button type="button" onClick={() => void navigator.push(pageRoute(() => <h1>login</h1>))}>
+        continue
+      </button>
+    </main>
+  );
+}
 
+describe("a heavy page built ahead", () => {
   afterEach(() => {
     vi.useRealTimers();
   });
 
   it("waits until the screen has been still a while, and goes once the screen is covered", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance"] });
-    const view = renderScreen(() => <Home />, { buildAhead: true });
+    const view = renderScreen(() => <HeavyHome />, { buildAhead: true });
     const built = () => view.container.querySelectorAll("[data-prepared]").length;
     await act(() => vi.advanceTimersByTimeAsync(HEAVY_QUIET_MS - 500));
     expect(built()).toBe(0);
