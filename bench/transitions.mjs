@@ -25,8 +25,19 @@ export const STEPS = [
     name: "pending job (slide)",
     tap: (p) => p.getByRole("button", { name: /Order #756/ }).first(),
   },
+  { name: "order items (slide)", tap: (p) => p.getByRole("button", { name: "Order items" }) },
+  { name: "back from the items", back: true },
   { name: "back from the order", back: true },
+  { name: "Check In (page)", tap: (p) => p.getByRole("button", { name: "Check In" }) },
+  { name: "back from Check In", back: true },
+  { name: "Profile tab (tab)", tap: (p) => p.getByRole("tab", { name: "Profile" }), tab: true },
+  { name: "Edit Account (slide)", tap: (p) => p.getByRole("button", { name: "Profile" }) },
+  { name: "back from Edit Account", back: true },
+  { name: "Review (slide)", tap: (p) => p.getByRole("button", { name: "Review", exact: true }) },
+  { name: "back from Reviews", back: true },
 ];
+
+const MEASURED = STEPS.filter((s) => !s.tab);
 
 /** Installed before the tap: records frames until the route that moves has finished. */
 function watchFrames() {
@@ -78,12 +89,20 @@ async function session(browser, base) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await openWelcome(page, base);
-  // The rider reads the welcome page before the first tap; idle preloads run meanwhile.
+  // The rider reads the welcome page before the first tap; idle preloads run meanwhile, and once
+  // the service worker has taken the page over and it has been still a while, the map is built.
   await page.waitForTimeout(SETTLE_MS);
+  await page
+    .waitForFunction(() => document.querySelector("[data-prepared] [data-map-ready]"), {
+      timeout: 30_000,
+    })
+    .catch(() => console.log("the map was not built ahead; measuring its push anyway"));
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: RATE });
   const results = [];
   for (const s of STEPS) {
-    results.push(await step(page, s));
+    // A tab change moves no route: it only leads to the next pushes.
+    if (s.tab) await s.tap(page).click();
+    else results.push(await step(page, s));
     await page.waitForTimeout(600);
   }
   await context.close();
@@ -96,7 +115,7 @@ export async function measureTransitions(base, runs = 3) {
   try {
     const all = [];
     for (let i = 0; i < runs; i += 1) all.push(await session(browser, base));
-    return STEPS.map((s, i) => ({
+    return MEASURED.map((s, i) => ({
       name: s.name,
       tapToMove: median(all.map((run) => run[i].tapToMove)),
       longest: median(all.map((run) => run[i].longest)),

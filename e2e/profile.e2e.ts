@@ -5,6 +5,7 @@ import {
   openApp,
   routeKinds,
   screenshot,
+  topRoute,
   waitForIdle,
   watchErrors,
 } from "./helpers";
@@ -25,11 +26,6 @@ async function expectOnProfileTab(page: Page): Promise<void> {
   expect(await routeKinds(page)).toEqual(["page", "page", "page"]);
   await expect(page.getByRole("tab", { name: "Profile" })).toHaveAttribute("aria-selected", "true");
   await expect(page.getByRole("heading", { name: "Profile" })).toBeVisible();
-}
-
-/** The box of the top route, which a pushed screen fills. */
-function topRoute(page: Page) {
-  return page.locator("[data-route-id]:not([data-leaving])").last();
 }
 
 test.describe("profile tab and its screens", () => {
