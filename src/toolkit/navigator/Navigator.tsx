@@ -1,5 +1,6 @@
 import {
   type ReactNode,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -36,7 +37,14 @@ export function Navigator({ home, history, buildAhead = false }: NavigatorProps)
     () => new NavigatorStore(pageRoute(home), history ?? browserHistory(), { buildAhead }),
   );
   const state = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
-  const prepared = useSyncExternalStore(store.subscribe, store.getPrepared, store.getPrepared);
+  // Pages built ahead render in a transition: React builds them in slices
+  // that a tap can interrupt, never in one long task. The stack itself
+  // renders at once.
+  const [prepared, setPrepared] = useState(store.getPrepared);
+  useEffect(
+    () => store.subscribePrepared(() => startTransition(() => setPrepared(store.getPrepared()))),
+    [store],
+  );
 
   useEffect(() => store.attach(), [store]);
   useEffect(() => whenIdle(() => void preloadRouteFrames()), []);
@@ -55,7 +63,11 @@ export function Navigator({ home, history, buildAhead = false }: NavigatorProps)
       route: e.route,
       slot: store.slotOf(e.id),
     }));
-    for (const p of prepared) layers.push({ id: undefined, route: p.route, slot: p.slot });
+    // Until the transition has caught up, a pushed page is still in `prepared`.
+    const shown = new Set(layers.map((layer) => layer.slot.key));
+    for (const p of prepared) {
+      if (!shown.has(p.slot.key)) layers.push({ id: undefined, route: p.route, slot: p.slot });
+    }
     return layers.sort((a, b) => a.slot.order - b.slot.order);
   }, [state.entries, state.leaving, prepared, store]);
   const leavingIds = useMemo(() => new Set(state.leaving.map((e) => e.id)), [state.leaving]);

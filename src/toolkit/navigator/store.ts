@@ -51,6 +51,7 @@ function newSession(): string {
 export class NavigatorStore {
   private state: NavState;
   private readonly listeners = new Set<() => void>();
+  private readonly preparedListeners = new Set<() => void>();
   private readonly resolvers = new Map<number, (value: unknown) => void>();
   private readonly slots = new Map<number, Slot>([[1, { key: "r1", order: 0 }]]);
   private nextOrder = 1;
@@ -83,6 +84,12 @@ export class NavigatorStore {
   /** The routes built ahead, in their drawing order. */
   readonly getPrepared = (): readonly PreparedRoute[] => this.prepared;
 
+  /** Listens to changes of `getPrepared()` only. */
+  readonly subscribePrepared = (listener: () => void): (() => void) => {
+    this.preparedListeners.add(listener);
+    return () => this.preparedListeners.delete(listener);
+  };
+
   slotOf(id: number): Slot {
     return this.slots.get(id) ?? { key: `r${id}`, order: Number.MAX_SAFE_INTEGER };
   }
@@ -103,6 +110,7 @@ export class NavigatorStore {
     this.slots.set(id, ready?.slot ?? { key: `r${id}`, order: this.nextOrder++ });
     if (ready) this.prepared = this.prepared.filter((p) => p !== ready);
     this.dispatch({ type: "push", route: route as Route });
+    if (ready) this.emitPrepared();
     return answer;
   }
 
@@ -158,6 +166,10 @@ export class NavigatorStore {
     for (const listener of this.listeners) listener();
   }
 
+  private emitPrepared(): void {
+    for (const listener of this.preparedListeners) listener();
+  }
+
   private settled(): boolean {
     return this.state.leaving.length === 0 && this.state.entered.has(topEntry(this.state).id);
   }
@@ -201,7 +213,7 @@ export class NavigatorStore {
         const ready = { route, slot: { key: `p${this.nextOrder}`, order: this.nextOrder++ } };
         this.plans.set(plan, ready);
         this.prepared = [...this.prepared, ready];
-        this.emit();
+        this.emitPrepared();
       }
       this.schedulePreparing();
     });
@@ -214,7 +226,7 @@ export class NavigatorStore {
 
   private dropPrepared(gone: readonly PreparedRoute[]): void {
     this.prepared = this.prepared.filter((p) => !gone.includes(p));
-    this.emit();
+    this.emitPrepared();
     this.schedulePreparing();
   }
 
