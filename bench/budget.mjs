@@ -19,6 +19,29 @@ function sent(dist, file) {
   return COMPRESSED.test(file) ? bytes.length : gzipSync(bytes, { level: 9 }).length;
 }
 
+/**
+ * `entries` (paths under `dist`) with the chunks they load to start the app: the JavaScript that
+ * Vite's loader lists for the entry's `import()` (the entry imports nothing else), and every
+ * chunk those import statically, in turn.
+ */
+function withStartChunks(dist, entries) {
+  const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*["'`]\.\/([^"'`]+\.js)["'`]/g;
+  const LOADER_DEPS = /__vite__mapDeps=.*?\[([^\]]*)\]/;
+  const seen = new Set();
+  const visit = (file, isEntry) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    const code = readFileSync(join(dist, file), "utf8");
+    const folder = file.slice(0, file.lastIndexOf("/") + 1);
+    const names = [...code.matchAll(STATIC_IMPORT)].map((m) => m[1]);
+    const deps = isEntry ? (code.match(LOADER_DEPS)?.[1] ?? "") : "";
+    names.push(...[...deps.matchAll(/"\.\/([^"]+\.js)"/g)].map((m) => m[1]));
+    for (const name of names) visit(folder + name, false);
+  };
+  for (const entry of entries) visit(entry, true);
+  return [...seen];
+}
+
 /** Resolves the budgets' figures of the build in `dist`. */
 export function measureBudget(dist) {
   const html = readFileSync(join(dist, "index.html"), "utf8");
@@ -26,13 +49,13 @@ export function measureBudget(dist) {
   const registration = readdirSync(join(dist, "assets"))
     .filter((f) => /^(virtual_pwa-register|workbox-window)[-.].*\.js$/.test(f))
     .map((f) => `assets/${f}`);
-  const firstScreen = [
-    ...new Set([
-      ...attr(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
-      ...attr(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
-      ...registration,
-    ]),
-  ].map((file) => ({ file, bytes: sent(dist, file) }));
+  const entries = [
+    ...attr(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
+    ...attr(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
+  ];
+  const firstScreen = [...new Set([...withStartChunks(dist, entries), ...registration])].map(
+    (file) => ({ file, bytes: sent(dist, file) }),
+  );
 
   const sw = readFileSync(join(dist, "sw.js"), "utf8");
   // The page is precached under the address it is opened at ("./"), a folder's index.

@@ -5,9 +5,10 @@ import "./look/look.css";
 const PAINT_WAIT_MS = 500;
 
 /**
- * index.html arrives with the welcome page drawn. The app's code is fetched alongside it but
- * runs only once the browser has shown that page: evaluated any sooner, on a slow phone with
- * the code already cached, it would hold the first paint back.
+ * index.html arrives with the welcome page drawn. The app's code is fetched and run only once the
+ * browser has shown that page: fetched sooner, it would take a slow network from the font and
+ * artwork the page shows; evaluated sooner, on a slow phone with the code already cached, it
+ * would hold the first paint back.
  */
 function afterFirstPaint(): Promise<void> {
   return new Promise((resolve) => {
@@ -62,10 +63,19 @@ function holdEarlyTap(): () => void {
   };
 }
 
+/**
+ * A task boundary. Evaluating the app's code and taking over the page are each a long piece of
+ * work on a slow phone; run back to back in one task they would hold a tap for their sum.
+ */
+function nextTask<T>(value: T): Promise<T> {
+  return new Promise((resolve) => setTimeout(() => resolve(value), 0));
+}
+
 function main(): void {
   const release = holdEarlyTap();
   void afterFirstPaint()
     .then(() => import("./app/start"))
+    .then(nextTask)
     .then(({ start }) => start())
     .then(release);
 }

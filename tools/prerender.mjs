@@ -141,12 +141,8 @@ export function prerender({ entry = "/src/app/prerender.tsx", start = "/src/app/
           delete ctx.bundle[file];
           links.push(`<link rel="stylesheet" href="./${file}" disabled />`);
         }
-        // The start chunks download with the page, after what it shows, and wait unevaluated.
-        for (const chunk of chunks.filter((c) => !c.isEntry)) {
-          links.push(
-            `<link rel="modulepreload" fetchpriority="low" crossorigin href="./${chunk.fileName}" />`,
-          );
-        }
+        // The start chunks get no modulepreload: fetched alongside the page they would share a
+        // slow network with the font and artwork it shows. The entry fetches them once shown.
         return page
           .replace(
             '<script type="module" crossorigin',

@@ -20,6 +20,13 @@ function loginRoute() {
   return pageRoute(() => <LoginScreen />);
 }
 
+/**
+ * The map's code is large, and evaluating it holds a slow phone for a moment: it waits until the
+ * rider has stayed on this page a while, past the first taps. A tap on the location box before
+ * then loads it with the map.
+ */
+const MAP_PRELOAD_AFTER_MS = 2500;
+
 /** The welcome page: where should we deliver to? */
 export function HomePage() {
   const { mapView } = usePlatform();
@@ -30,8 +37,11 @@ export function HomePage() {
       whenIdle(() => {
         void LoginScreen.preload();
         void LocationScreen.preload();
-        void mapView.preload?.();
       }),
+    [],
+  );
+  useEffect(
+    () => whenIdle(() => void mapView.preload?.(), { after: MAP_PRELOAD_AFTER_MS }),
     [mapView],
   );
 

@@ -85,9 +85,10 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 
 /**
  * Runs `work` when the browser is idle and no animation is running: loading
- * code in the middle of a page transition would take frames from it.
+ * code in the middle of a page transition would take frames from it. With
+ * `after`, it waits that many milliseconds first.
  */
-export function whenIdle(work: () => void): () => void {
+export function whenIdle(work: () => void, { after = 0 }: { after?: number } = {}): () => void {
   let cancelled = false;
   let cancelWait = () => {};
 
@@ -117,7 +118,12 @@ export function whenIdle(work: () => void): () => void {
     }
   }
 
-  schedule();
+  if (after > 0) {
+    const id = window.setTimeout(schedule, after);
+    cancelWait = () => window.clearTimeout(id);
+  } else {
+    schedule();
+  }
   return () => {
     cancelled = true;
     cancelWait();
