@@ -88,14 +88,26 @@ export function topEntry(state: NavState): StackEntry {
  */
 export function navReducer(state: NavState, event: NavEvent): NavStep {
   switch (event.type) {
-    case "attach":
+    case "attach": {
+      const effects: NavEffect[] = [{ type: "replaceState", marker: mark(state, homeId(state)) }];
+      const { history } = state;
+      // At start the book is already just home: the state stays the same
+      // object, so that nothing renders again while the first screen hydrates.
+      const fresh =
+        history.ids.length === 1 &&
+        history.ids[0] === homeId(state) &&
+        history.index === 0 &&
+        history.landings.length === 0 &&
+        history.unwritten.length === 0;
+      if (fresh) return { state, effects };
       return {
         state: {
           ...state,
           history: { ids: [homeId(state)], index: 0, landings: [], unwritten: [] },
         },
-        effects: [{ type: "replaceState", marker: mark(state, homeId(state)) }],
+        effects,
       };
+    }
     case "push":
       return push(state, event.route);
     case "pop":
