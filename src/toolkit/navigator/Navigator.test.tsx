@@ -5,7 +5,7 @@ import { renderScreen } from "../../test/renderScreen";
 import { LOAD_FAILED_TEXT } from "../LoadFailed";
 import { lazyScreen } from "../lazyScreen";
 import { pageRoute, useNavigator, usePreparedPush } from "./index";
-import { HEAVY_QUIET_MS } from "./store";
+import { BUILD_AHEAD_AFTER_START_MS, HEAVY_QUIET_MS } from "./store";
 
 function Opener({ label, build }: { label: string; build: () => ReactNode }) {
   const navigator = useNavigator();
@@ -106,7 +106,10 @@ describe("pages built ahead", () => {
   it("builds the top screen's next page once, out of sight, and its push shows that same page", async () => {
     const user = userEvent.setup();
     const view = renderScreen(() => <Page name="home" next="A" />, { buildAhead: true });
-    await waitFor(() => expect(prepared(view.container)).toEqual(["A"]));
+    // Nothing is built in the page's first moments.
+    await waitFor(() => expect(prepared(view.container)).toEqual(["A"]), {
+      timeout: BUILD_AHEAD_AFTER_START_MS + 2000,
+    });
     const layer = view.container.querySelector("[data-prepared]");
     // Out of sight and out of the stack; A's own next page waits until A is on top.
     expect(layer).not.toHaveAttribute("data-route-id");

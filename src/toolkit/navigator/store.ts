@@ -39,6 +39,13 @@ export interface Plan {
 /** How long the top route must have been still before a heavy page is built for it. */
 export const HEAVY_QUIET_MS = 5000;
 
+/**
+ * Nothing is built ahead in the page's first moments: the phone is busy
+ * starting the app, and the rider's first taps must not wait behind a
+ * screen they may never open. A tap before then builds its page on the tap.
+ */
+export const BUILD_AHEAD_AFTER_START_MS = 2500;
+
 function newSession(): string {
   return Math.random().toString(36).slice(2);
 }
@@ -184,6 +191,8 @@ export class NavigatorStore {
    */
   private schedulePreparing(): void {
     if (this.cancelIdle || this.plans.size === 0) return;
+    const early = BUILD_AHEAD_AFTER_START_MS - performance.now();
+    if (early > 0) return this.wakeAfter(early);
     this.cancelIdle = whenIdle(() => {
       this.cancelIdle = undefined;
       if (!this.settled()) return;
