@@ -1,5 +1,6 @@
 import { createWebLauncher, type UrlLauncher } from "./launcher";
-import { createWebLocationService, type LocationService } from "./location";
+import type { LocationService } from "./location";
+import { deferredLocation } from "./location/deferred";
 import { MapView } from "./map/MapView";
 import type { MapViewComponent } from "./map/types";
 import { createWebSystemBars, type SystemBars } from "./systemBars";
@@ -20,7 +21,9 @@ export function webPlatform(): Platform {
   shared ??= {
     systemBars: createWebSystemBars(),
     launcher: createWebLauncher(),
-    location: createWebLocationService(),
+    location: deferredLocation(() =>
+      import("./location/web").then((m) => m.createWebLocationService()),
+    ),
     mapView: MapView,
   };
   return shared;

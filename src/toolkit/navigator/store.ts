@@ -192,7 +192,10 @@ export class NavigatorStore {
   private schedulePreparing(): void {
     if (this.cancelIdle || this.plans.size === 0) return;
     const early = BUILD_AHEAD_AFTER_START_MS - performance.now();
-    if (early > 0) return this.wakeAfter(early);
+    if (early > 0) {
+      this.wakeAfter(early);
+      return;
+    }
     this.cancelIdle = whenIdle(() => {
       this.cancelIdle = undefined;
       if (!this.settled()) return;
