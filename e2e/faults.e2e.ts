@@ -179,11 +179,15 @@ test.describe("the URL launcher fails", () => {
     // A phone without a dialler: the launcher's answer for telephone URLs is turned to no.
     const patched: string[] = [];
     await context.route("**/assets/*.js", async (route) => {
-      const response = await route.fetch();
-      const code = await response.text();
-      const refusing = code.replace(/protocol\s*===\s*([`"'])tel:\1/g, "protocol===`none:`");
-      if (refusing !== code) patched.push(route.request().url());
-      await route.fulfill({ response, body: refusing });
+      try {
+        const response = await route.fetch();
+        const code = await response.text();
+        const refusing = code.replace(/protocol\s*===\s*([`"'])tel:\1/g, "protocol===`none:`");
+        if (refusing !== code) patched.push(route.request().url());
+        await route.fulfill({ response, body: refusing });
+      } catch {
+        // The page let go of this request (a preload it no longer waits for).
+      }
     });
     const seen = watch(page);
     await openOrder(page);
