@@ -1,4 +1,5 @@
 import {
+  memo,
   type ReactNode,
   startTransition,
   useCallback,
@@ -83,7 +84,7 @@ export function Navigator({ home, history, buildAhead = false }: NavigatorProps)
             route={route}
             isHome={id === homeId}
             isTop={id === topId}
-            topEntered={topEntered}
+            beneathEnteredTop={id !== undefined && id !== topId && topEntered}
             leaving={id !== undefined && leavingIds.has(id)}
             covered={id !== undefined && coveredIds.has(id)}
             store={store}
@@ -140,15 +141,17 @@ interface RouteViewProps {
   route: Route;
   isHome: boolean;
   isTop: boolean;
-  /** Whether the top route's enter has ended. */
-  topEntered: boolean;
+  /** On the stack under a top route whose enter has ended: it takes no input. */
+  beneathEnteredTop: boolean;
   leaving: boolean;
   covered: boolean;
   store: NavigatorStore;
 }
 
-function RouteView(props: RouteViewProps) {
-  const { id, route, isHome, isTop, topEntered, leaving, covered, store } = props;
+// Memoised: a push or an enter changes the props of two layers at most, and
+// the other layers need not render again on the tap.
+const RouteView = memo(function RouteView(props: RouteViewProps) {
+  const { id, route, isHome, isTop, beneathEnteredTop, leaving, covered, store } = props;
   const ref = useRef<HTMLDivElement>(null);
   // The page maker runs once per push (or per preparing of a push): each
   // push shows a fresh screen.
@@ -220,7 +223,7 @@ function RouteView(props: RouteViewProps) {
       data-leaving={leaving || undefined}
       data-covered={covered || undefined}
       data-prepared={prepared || undefined}
-      inert={leaving || (!isTop && !prepared && topEntered)}
+      inert={leaving || beneathEnteredTop}
       tabIndex={-1}
       // Later pushes above: a prepared route's layer may sit anywhere in the
       // document. Home, drawn into the page at build time, needs none.
@@ -237,4 +240,4 @@ function RouteView(props: RouteViewProps) {
       </NavigatorContext.Provider>
     </div>
   );
-}
+});
