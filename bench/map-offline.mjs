@@ -11,6 +11,7 @@ import { spawnSync } from "node:child_process";
 import { chromium } from "@playwright/test";
 import { findChromium } from "../tools/chromium.mjs";
 import { startMapFixtureServer } from "../tools/map-fixture.mjs";
+import { median, SHOWN_MAP_READY } from "./phone.mjs";
 
 const runs = Number(process.argv[2] ?? 5);
 const kind = process.argv[3] === "pmtiles" ? "pmtiles" : "tiles";
@@ -61,34 +62,31 @@ async function measure(browser) {
   await page.waitForTimeout(settleMs);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  // The shown map's: a map built ahead, out of sight, may be in the page too.
   const times = await page.evaluate(
-    () =>
+    (ready) =>
       new Promise((resolve) => {
         const box = [...document.querySelectorAll("button")].find((b) =>
           b.textContent?.includes("Lahore Pakistan"),
         );
-        let ready;
+        let readyAt;
         const observer = new MutationObserver(() => {
-          if (ready === undefined && document.querySelector("[data-map-ready]")) {
-            ready = performance.now() - start;
+          if (readyAt === undefined && document.querySelector(ready)) {
+            readyAt = performance.now() - start;
           }
-          if (document.querySelector("[data-map-online=drawn]")) {
+          if (document.querySelector("[data-top=true] [data-map-online=drawn]")) {
             observer.disconnect();
-            resolve({ ready, streets: performance.now() - start });
+            resolve({ ready: readyAt, streets: performance.now() - start });
           }
         });
         observer.observe(document.body, { subtree: true, attributes: true, childList: true });
         const start = performance.now();
         box?.click();
       }),
+    SHOWN_MAP_READY,
   );
   await context.close();
   return times;
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 const browser = await chromium.launch({

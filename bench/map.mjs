@@ -9,7 +9,14 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
-import { launchBrowser, median, openWelcome, phoneContext, runAlone } from "./phone.mjs";
+import {
+  launchBrowser,
+  median,
+  openWelcome,
+  phoneContext,
+  runAlone,
+  waitForMapBuiltAhead,
+} from "./phone.mjs";
 
 const SETTLE_MS = Number(process.env.BENCH_SETTLE_MS ?? 3000);
 const MAP_FILE =
@@ -38,9 +45,7 @@ async function once(browser, base, ahead) {
   const cdp = await context.newCDPSession(page);
   await openWelcome(page, base);
   if (ahead) {
-    await page.waitForFunction(() => document.querySelector("[data-prepared] [data-map-ready]"), {
-      timeout: 60_000,
-    });
+    await waitForMapBuiltAhead(page, 60_000);
     await page.waitForTimeout(500);
   } else {
     // The rider reads the welcome page before tapping; the map's code preloads meanwhile.

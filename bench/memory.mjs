@@ -4,7 +4,7 @@
 //
 //   node bench/memory.mjs [dist]     (default bench/out/dist)
 import { pathToFileURL } from "node:url";
-import { launchBrowser, openWelcome, phoneContext, runAlone } from "./phone.mjs";
+import { launchBrowser, openWelcome, phoneContext, runAlone, SHOWN_MAP_READY } from "./phone.mjs";
 
 const ORDER_ROUNDS = 200;
 const MAP_ROUNDS = 20;
@@ -73,7 +73,7 @@ export async function measureMemory(base) {
     // Each screen once before the start figure, so loaded code is not counted as a leak.
     const openMap = async () => {
       await page.getByRole("button", { name: /Lahore Pakistan/ }).click();
-      await page.locator("[data-map-ready]").waitFor({ state: "attached", timeout: 60_000 });
+      await page.locator(SHOWN_MAP_READY).waitFor({ state: "attached", timeout: 60_000 });
       await idle(page);
     };
     await openMap();

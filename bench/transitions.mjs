@@ -5,7 +5,14 @@
 //
 //   node bench/transitions.mjs [runs] [dist]     (default 3 runs of bench/out/dist)
 import { pathToFileURL } from "node:url";
-import { launchBrowser, median, openWelcome, phoneContext, runAlone } from "./phone.mjs";
+import {
+  launchBrowser,
+  median,
+  openWelcome,
+  phoneContext,
+  runAlone,
+  waitForMapBuiltAhead,
+} from "./phone.mjs";
 
 const SETTLE_MS = Number(process.env.BENCH_SETTLE_MS ?? 4000);
 const RATE = 4;
@@ -92,11 +99,9 @@ async function session(browser, base) {
   // The rider reads the welcome page before the first tap; idle preloads run meanwhile, and once
   // the service worker has taken the page over and it has been still a while, the map is built.
   await page.waitForTimeout(SETTLE_MS);
-  await page
-    .waitForFunction(() => document.querySelector("[data-prepared] [data-map-ready]"), {
-      timeout: 30_000,
-    })
-    .catch(() => console.log("the map was not built ahead; measuring its push anyway"));
+  await waitForMapBuiltAhead(page, 30_000).catch(() =>
+    console.log("the map was not built ahead; measuring its push anyway"),
+  );
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: RATE });
   const results = [];
   for (const s of STEPS) {

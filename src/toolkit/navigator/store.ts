@@ -62,7 +62,9 @@ export class NavigatorStore {
   private readonly resolvers = new Map<number, (value: unknown) => void>();
   private readonly slots = new Map<number, Slot>([[1, { key: "r1", order: 0 }]]);
   private nextOrder = 1;
+  /** Each plan with its route built ahead, if it is. */
   private readonly plans = new Map<Plan, PreparedRoute | undefined>();
+  /** The built routes of `plans`, kept as one value for React to read. */
   private prepared: readonly PreparedRoute[] = [];
   private readonly unpreparable = new WeakSet<Plan>();
   private cancelIdle: (() => void) | undefined;
@@ -109,15 +111,17 @@ export class NavigatorStore {
   }
 
   push<T>(route: Route<T>): Promise<T | undefined> {
+    return this.pushInto(route, { key: `r${this.state.nextId}`, order: this.nextOrder++ });
+  }
+
+  /** Pushes `route` drawn in `slot`: a built route keeps the layer it was built in. */
+  private pushInto<T>(route: Route<T>, slot: Slot): Promise<T | undefined> {
     const id = this.state.nextId;
     const answer = new Promise<T | undefined>((resolve) => {
       this.resolvers.set(id, resolve as (value: unknown) => void);
     });
-    const ready = this.prepared.find((p) => p.route === route);
-    this.slots.set(id, ready?.slot ?? { key: `r${id}`, order: this.nextOrder++ });
-    if (ready) this.prepared = this.prepared.filter((p) => p !== ready);
+    this.slots.set(id, slot);
     this.dispatch({ type: "push", route: route as Route });
-    if (ready) this.emitPrepared();
     return answer;
   }
 
@@ -132,15 +136,19 @@ export class NavigatorStore {
     return () => {
       const ready = this.plans.get(plan);
       this.plans.delete(plan);
-      if (ready) this.dropPrepared([ready]);
+      if (ready) this.refreshPrepared();
     };
   }
 
   /** Pushes `plan`'s route: the one built ahead if it is ready, a fresh one otherwise. */
   pushPlan<T>(plan: Plan): Promise<T | undefined> {
     const ready = this.plans.get(plan);
-    if (this.plans.has(plan)) this.plans.set(plan, undefined);
-    return this.push((ready?.route ?? plan.make()) as Route<T>);
+    if (!ready) return this.push(plan.make() as Route<T>);
+    this.plans.set(plan, undefined);
+    // The stack first, at once; the list of built routes follows in a transition.
+    const answer = this.pushInto(ready.route as Route<T>, ready.slot);
+    this.refreshPrepared();
+    return answer;
   }
 
   /** Pops the top route with `value`; with `from`, only while that route is the top one. */
@@ -173,8 +181,10 @@ export class NavigatorStore {
     for (const listener of this.listeners) listener();
   }
 
-  private emitPrepared(): void {
+  private refreshPrepared(): void {
+    this.prepared = [...this.plans.values()].filter((p) => p !== undefined);
     for (const listener of this.preparedListeners) listener();
+    this.schedulePreparing();
   }
 
   private settled(): boolean {
@@ -205,7 +215,7 @@ export class NavigatorStore {
       );
       if (covered.length > 0) {
         for (const [plan] of covered) this.plans.set(plan, undefined);
-        return this.dropPrepared(covered.flatMap(([, ready]) => (ready ? [ready] : [])));
+        return this.refreshPrepared();
       }
       const waiting = [...this.plans].filter(
         ([plan, ready]) => !ready && !this.unpreparable.has(plan) && plan.owner() === top,
@@ -221,25 +231,16 @@ export class NavigatorStore {
       // A dialog notes what has the focus as it is pushed: only pages are built ahead.
       if (!route.kind.covers) {
         this.unpreparable.add(plan);
-      } else {
-        const ready = { route, slot: { key: `p${this.nextOrder}`, order: this.nextOrder++ } };
-        this.plans.set(plan, ready);
-        this.prepared = [...this.prepared, ready];
-        this.emitPrepared();
+        return this.schedulePreparing();
       }
-      this.schedulePreparing();
+      this.plans.set(plan, { route, slot: { key: `p${this.nextOrder}`, order: this.nextOrder++ } });
+      this.refreshPrepared();
     });
   }
 
   private wakeAfter(ms: number): void {
     clearTimeout(this.wake);
     this.wake = setTimeout(() => this.schedulePreparing(), ms);
-  }
-
-  private dropPrepared(gone: readonly PreparedRoute[]): void {
-    this.prepared = this.prepared.filter((p) => !gone.includes(p));
-    this.emitPrepared();
-    this.schedulePreparing();
   }
 
   private run(effect: NavEffect): void {
