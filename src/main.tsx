@@ -1,5 +1,6 @@
 import "./look/font.css";
 import "./look/look.css";
+import { linkManifest } from "./app/manifestLink";
 
 /** Longest wait for the paint to be reported, where a browser is slow to report or never does. */
 const PAINT_WAIT_MS = 500;
@@ -72,6 +73,7 @@ function nextTask<T>(value: T): Promise<T> {
 }
 
 function main(): void {
+  linkManifest();
   const release = holdEarlyTap();
   void afterFirstPaint()
     .then(() => import("./app/start"))

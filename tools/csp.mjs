@@ -99,7 +99,8 @@ export function contentSecurityPolicy({ hosts = [], hashes = inlineHashes("") } 
       : []),
     // data: for the map controls' icons and maplibre's images, blob: for the tiles it decodes.
     ["img-src", "'self'", "data:", "blob:", ...hosts],
-    ["font-src", "'self'"],
+    // data: for the welcome page's own letters, which travel inside the page.
+    ["font-src", "'self'", "data:"],
     ["connect-src", "'self'", ...hosts],
     ["worker-src", "'self'"],
     ["manifest-src", "'self'"],

@@ -9,7 +9,12 @@
 //   that allows only hashed <style> elements still lets the page draw (the browser builds style
 //   attributes through the CSSOM, which such a policy does not block);
 // - the stylesheets' URLs, relative to assets/, are made relative to the page.
+// And the page carries, inside its stylesheet, the few letters of the font that it shows
+// (`firstScreenFont`).
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
 import react from "@vitejs/plugin-react";
+import subsetFont from "subset-font";
 import { createServer } from "vite";
 
 const ROOT_ELEMENT = '<div id="root"></div>';
@@ -60,6 +65,43 @@ export function withBuiltUrls(markup, bundle) {
   return result;
 }
 
+/** The characters a rider reads in `markup`: its text, less the tags, with entities decoded. */
+export function textOf(markup) {
+  return unescapeHtml(markup.replace(/<[^>]*>/g, " "));
+}
+
+/**
+ * The page without its manifest link, which the entry adds once the page has loaded
+ * (src/app/manifestLink.ts): fetched beside the page, the manifest would take the link from
+ * what the first paint needs, and nothing reads it before the rider installs the app.
+ */
+export function withoutManifestLink(html) {
+  return html.replace(/\s*<link rel="manifest"[^>]*>/, "");
+}
+
+/** The family the welcome page names first (its CSS module); the app's "verdana" comes next. */
+const FIRST_SCREEN_FAMILY = "verdana first screen";
+
+/**
+ * An @font-face rule holding, as data, just the glyphs of the stand-in font that `text` uses.
+ * The page's text is its largest paint: with the font inside the page, that paint waits on no
+ * request and is never drawn twice (a fallback first, then the font), and a slow link spends
+ * a few hundred bytes on it instead of the whole face. The phone's own Verdana still wins. The
+ * other screens name the whole face, fetched when they are first drawn.
+ */
+export async function firstScreenFont(text, woff2) {
+  const characters = [...new Set(`${text} `.replace(/\s/g, " "))].sort().join("");
+  const subset = await subsetFont(woff2, characters, { targetFormat: "woff2", noHinting: true });
+  const range = [...characters]
+    .map((c) => `U+${c.codePointAt(0)?.toString(16).toUpperCase()}`)
+    .join(",");
+  return (
+    `@font-face{font-family:"${FIRST_SCREEN_FAMILY}";src:local("Verdana"),` +
+    `url(data:font/woff2;base64,${Buffer.from(subset).toString("base64")}) format("woff2");` +
+    `font-weight:100 600;font-style:normal;font-display:swap;unicode-range:${range}}`
+  );
+}
+
 async function renderWith(entry, config) {
   const server = await createServer({
     configFile: false,
@@ -100,13 +142,25 @@ function chunksOf(bundle, moduleId) {
  * `entry` renders the markup; `start` is the module the entry script imports once the page has
  * been shown, whose code and stylesheets the first screen needs.
  */
-export function prerender({ entry = "/src/app/prerender.tsx", start = "/src/app/start.tsx" } = {}) {
+export function prerender({
+  entry = "/src/app/prerender.tsx",
+  start = "/src/app/start.tsx",
+  font = "assets/fonts/verdana-standin-regular.woff2",
+} = {}) {
   let config;
   return {
     name: "morsela:prerender",
     apply: "build",
     configResolved(resolved) {
       config = resolved;
+    },
+    // The PWA plugin links the manifest after every page transform has run.
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        const page = bundle["index.html"];
+        if (page?.type === "asset") page.source = withoutManifestLink(String(page.source));
+      },
     },
     transformIndexHtml: {
       order: "post",
@@ -117,6 +171,10 @@ export function prerender({ entry = "/src/app/prerender.tsx", start = "/src/app/
         // React puts its image preloads ahead of the markup; they belong in the head.
         const hints = body.match(/^(<link [^>]*\/>)*/)?.[0] ?? "";
         const markup = body.slice(hints.length);
+        const fontFace = await firstScreenFont(
+          textOf(markup),
+          await readFile(join(config.root, font)),
+        );
 
         // The stylesheets of the entry and of what it starts go inline, and their files are not
         // emitted. Vite's loader would still fetch them before the start chunk (and before any
@@ -142,15 +200,17 @@ export function prerender({ entry = "/src/app/prerender.tsx", start = "/src/app/
           links.push(`<link rel="stylesheet" href="./${file}" disabled />`);
         }
         // The start chunks get no modulepreload: fetched alongside the page they would share a
-        // slow network with the font and artwork it shows. The entry fetches them once shown.
+        // slow network with the artwork it shows. The entry fetches them once shown. The entry
+        // itself is small and holds the taps made before the app runs: it comes first, right
+        // behind the page.
         return page
           .replace(
             '<script type="module" crossorigin',
-            '<script type="module" fetchpriority="low" crossorigin',
+            '<script type="module" fetchpriority="high" crossorigin',
           )
           .replace(
             "</head>",
-            `${links.map((l) => `  ${l}\n`).join("")}  ${hints}<style>${inlined}${hoisted}</style>\n</head>`,
+            `${links.map((l) => `  ${l}\n`).join("")}  ${hints}<style>${fontFace}${inlined}${hoisted}</style>\n</head>`,
           )
           .replace(ROOT_ELEMENT, `<div id="root">${markup}</div>`);
       },

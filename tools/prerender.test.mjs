@@ -1,4 +1,13 @@
-import { hoistStyleAttributes, rebaseCssUrls } from "./prerender.mjs";
+// @vitest-environment node
+// (the font tools compare typed arrays across realms, which a DOM environment would split)
+import { readFileSync } from "node:fs";
+import {
+  firstScreenFont,
+  hoistStyleAttributes,
+  rebaseCssUrls,
+  textOf,
+  withoutManifestLink,
+} from "./prerender.mjs";
 
 describe("hoistStyleAttributes", () => {
   it("turns each distinct style attribute into one rule, unescaped", () => {
@@ -27,5 +36,32 @@ describe("rebaseCssUrls", () => {
     ["url(#mask)", "url(#mask)"],
   ])("%s becomes %s", (from, to) => {
     expect(rebaseCssUrls(from)).toBe(to);
+  });
+});
+
+describe("the welcome page's own letters", () => {
+  const face = readFileSync("assets/fonts/verdana-standin-regular.woff2");
+
+  it("reads the text a rider sees, entities decoded, tags and attributes left out", () => {
+    const text = textOf('<p class="x">Fish &amp; Chips</p><img alt="zz"/><b>&lt;3</b>');
+    expect(text.replace(/\s+/g, " ").trim()).toBe("Fish & Chips <3");
+  });
+
+  it("carries only those letters, as data, behind the phone's own Verdana", async () => {
+    const rule = await firstScreenFont("Lahore Pakistan", face);
+    expect(rule).toContain('src:local("Verdana"),url(data:font/woff2;base64,');
+    // Each distinct character once, the space included; nothing else is claimed.
+    const range = rule.match(/unicode-range:([^;}]+)/)?.[1].split(",");
+    expect(range).toHaveLength(new Set("Lahore Pakistan").size);
+    expect(range).toContain("U+20");
+    const data = rule.match(/base64,([^)]+)\)/)?.[1] ?? "";
+    expect(Buffer.from(data, "base64").length).toBeLessThan(face.length / 2);
+  });
+});
+
+describe("withoutManifestLink", () => {
+  it("drops the manifest link and keeps the rest of the head", () => {
+    const head = '<title>A</title>\n  <link rel="manifest" href="./manifest.webmanifest">\n</head>';
+    expect(withoutManifestLink(head)).toBe("<title>A</title>\n</head>");
   });
 });

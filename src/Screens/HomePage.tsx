@@ -66,7 +66,8 @@ export function HomePage() {
       <div className={styles.column}>
         <p className={styles.prompt}>Welcome! Where should we deliver to?</p>
         <TapArea onTap={onLocationBox} className={styles.locationBox}>
-          <AssetImage name="search_icon2.png" width={20} />
+          {/* Low, as index.html preloads it: the entry script comes first. */}
+          <AssetImage name="search_icon2.png" width={20} fetchPriority="low" />
           <span className={styles.place}>Lahore Pakistan</span>
         </TapArea>
         <ActionButton label="CONTINUE" onTap={onContinue} className={styles.continue} />

@@ -17,6 +17,8 @@ export type AssetImageProps = Sizing & {
   /** Accessible text; the image is decorative without it. */
   alt?: string;
   className?: string;
+  /** How soon the browser fetches it beside the page's other images. */
+  fetchPriority?: "high" | "low" | "auto";
 };
 
 /** Logical size of an image drawn with the given sizing. */
@@ -30,7 +32,7 @@ export function drawnSize(name: AssetName, sizing: Sizing): { width: number; hei
 }
 
 export function AssetImage(props: AssetImageProps) {
-  const { name, tint, alt, className } = props;
+  const { name, tint, alt, className, fetchPriority } = props;
   const { width, height } = drawnSize(name, props);
   const url = assetUrl(name);
   const cls = className ? `${styles.image} ${className}` : styles.image;
@@ -65,6 +67,7 @@ export function AssetImage(props: AssetImageProps) {
       height={height}
       alt={alt ?? ""}
       draggable={false}
+      fetchPriority={fetchPriority}
       data-asset={name}
     />
   );
