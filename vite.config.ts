@@ -78,6 +78,7 @@ export default defineConfig({
           }),
         ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // One classic script, as it is registered (the "es" build also draws a Vite warning).
         rollupFormat: "iife",
       },
     }),
