@@ -2,7 +2,6 @@ import react from "@vitejs/plugin-react";
 import { loadEnv } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
-import { mapRuntimeCaching } from "./src/platform/map/mapCache.ts";
 import { mapCacheBytes, onlineStyleUrl } from "./src/platform/map/settings.ts";
 // @ts-expect-error: a plain ES module of ours, without types
 import { cspPlugin } from "./tools/csp.mjs";
@@ -11,11 +10,11 @@ import { prerender } from "./tools/prerender.mjs";
 
 const BRAND_RED = "#be2c2c";
 
-// The online map's runtime cache, read from the same settings the app is built with; none at all
-// when the build draws the embedded basemap alone.
+// The service worker's map cache, read from the same settings the app is built with; none at all
+// (and none of its code in the worker) when the build draws the embedded basemap alone.
 const mapEnv = loadEnv("production", process.cwd(), "VITE_");
 const mapStyle = onlineStyleUrl({ ...mapEnv, PROD: true }, "https://app.invalid/");
-const mapRuntime = mapStyle ? mapRuntimeCaching(mapCacheBytes(mapEnv.VITE_MAP_CACHE_MB)) : [];
+const mapCacheLimit = mapStyle ? mapCacheBytes(mapEnv.VITE_MAP_CACHE_MB) : 0;
 
 /** The style the policy must let the page reach; one on the app's own host is 'self' already. */
 function cspMapStyle(env: { VITE_MAP_STYLE_URL?: string; PROD: boolean }): string | undefined {
@@ -27,6 +26,8 @@ export default defineConfig({
   // Relative base so the built app works from any path it is served under.
   base: "./",
   publicDir: "public",
+  // Read by the service worker (src/sw.ts), whose build takes the app's `define`.
+  define: { __MAP_CACHE_BYTES__: JSON.stringify(mapCacheLimit) },
   build: {
     target: "es2022",
     assetsInlineLimit: 0,
@@ -59,14 +60,13 @@ export default defineConfig({
           { src: "app-icon-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
         ],
       },
-      workbox: {
+      // The worker is ours (src/sw.ts); the build adds the list of files to precache.
+      strategies: "injectManifest",
+      srcDir: "src",
+      filename: "sw.ts",
+      injectManifest: {
         // mjs: the map worker, without which the map cannot draw offline.
         globPatterns: ["**/*.{js,mjs,css,html,png,woff2,json,webmanifest}"],
-        // The worker's own add-on is part of the worker, not of the precache.
-        globIgnores: ["**/node_modules/**/*", "sw-revalidate.js"],
-        // The precache revalidates the files the first visit has just fetched instead of
-        // fetching them again (see the file).
-        importScripts: ["sw-revalidate.js"],
         // The page is kept under the address it is opened at, the start URL, rather than as
         // index.html: the HTTP cache holds it under that address, and only there can the
         // precache find the copy to revalidate.
@@ -77,12 +77,9 @@ export default defineConfig({
             ),
           }),
         ],
-        navigateFallback: "./",
-        // The first visit's page is served from the precache as soon as it is filled, so what
-        // it loads later (the next screens, the map) is not fetched a second time.
-        clientsClaim: true,
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        runtimeCaching: mapRuntime,
+        // One classic script, as it is registered (the "es" build also draws a Vite warning).
+        rollupFormat: "iife",
       },
     }),
     // Content-Security-Policy: a meta tag in the built page and the same policy as a header from

@@ -57,14 +57,14 @@ export function measureBudget(dist) {
     (file) => ({ file, bytes: sent(dist, file) }),
   );
 
+  // The worker is one file, with its precache list written in as JSON.
   const sw = readFileSync(join(dist, "sw.js"), "utf8");
   // The page is precached under the address it is opened at ("./"), a folder's index.
-  const precached = [...sw.matchAll(/url:"([^"]+)"/g)].map((m) =>
+  const precached = [...sw.matchAll(/"url":"([^"]+)"/g)].map((m) =>
     m[1].replace(/(^|\/)$/, "$1index.html").replace(/^\.\//, ""),
   );
-  const imported = [...sw.matchAll(/importScripts\("([^"]+)"\)/g)].map((m) => m[1]);
-  const workbox = readdirSync(dist).filter((f) => /^workbox-.*\.js$/.test(f));
-  const firstVisit = [...new Set(["index.html", "sw.js", ...workbox, ...imported, ...precached])]
+  if (precached.length === 0) throw new Error(`no precache list found in ${dist}/sw.js`);
+  const firstVisit = [...new Set(["index.html", "sw.js", ...precached])]
     .filter((file) => existsSync(join(dist, file)))
     .map((file) => ({ file, bytes: sent(dist, file) }));
 

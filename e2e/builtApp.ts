@@ -99,7 +99,8 @@ export function deployChangedPage(app: BuiltApp): void {
   app.rewrite("index.html", (html) =>
     html.replace("<title>", '<meta name="app-version" content="2" />\n    <title>'),
   );
+  // The build writes the precache list into the worker as JSON.
   app.rewrite("sw.js", (code) =>
-    code.replace(/(\{url:"\.\/",revision:")[^"]+/, "$1second-version"),
+    code.replace(/(\{"revision":")[^"]+(","url":"\.\/"\})/, "$1second-version$2"),
   );
 }

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { type BuiltApp, buildAndServe, deployChangedPage } from "./builtApp";
-import { openApp, waitForApp } from "./helpers";
+import { openApp, waitForApp, watchErrors } from "./helpers";
 
 /** Resolves once the service worker controls the page, reloading it if the first load is not. */
 async function controlled(page: Page): Promise<void> {
@@ -53,6 +53,50 @@ test.describe("installable and offline", () => {
     await page.getByRole("button", { name: "CONTINUE" }).click();
     await expect(page.getByRole("heading", { name: "Login" })).toBeVisible();
     await context.setOffline(false);
+  });
+
+  test("without storage the app runs online, and each start tries the precache again until it fits", async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    test.setTimeout(60_000);
+    const problems = watchErrors(page);
+    const cdp = await context.newCDPSession(page);
+    // Each install of the worker, by version, as far as it got: "activated", or "redundant" when
+    // it failed.
+    const installs = new Map<string, string>();
+    cdp.on("ServiceWorker.workerVersionUpdated", ({ versions }) => {
+      for (const { versionId, status } of versions) installs.set(versionId, status);
+    });
+    await cdp.send("ServiceWorker.enable");
+    const ended = (status: string) => [...installs.values()].filter((s) => s === status).length;
+    const origin = new URL(baseURL ?? "").origin;
+    await cdp.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: 1 });
+
+    await openApp(page);
+    await page.getByRole("button", { name: "CONTINUE" }).click();
+    await expect(page.getByRole("heading", { name: "Login" })).toBeVisible();
+    await expect.poll(() => ended("redundant")).toBe(1);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+
+    // The next start, still without room: the browser installs the worker anew, and it fails anew.
+    await page.reload();
+    await waitForApp(page);
+    await expect.poll(() => ended("redundant")).toBe(2);
+
+    // Room again: the start after that is controlled, and the one after that needs no network.
+    await cdp.send("Storage.overrideQuotaForOrigin", { origin });
+    await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await expect.poll(() => ended("activated")).toBe(1);
+    await context.setOffline(true);
+    await page.reload();
+    await waitForApp(page);
+    await page.getByRole("button", { name: "CONTINUE" }).click();
+    await expect(page.getByRole("heading", { name: "Login" })).toBeVisible();
+    await context.setOffline(false);
+    expect(problems).toEqual([]);
   });
 });
 

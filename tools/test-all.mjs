@@ -56,6 +56,7 @@ function readJson(path) {
 }
 
 check("type check", "npx", ["tsc", "--noEmit", "-p", "."]);
+check("type check of the service worker", "npx", ["tsc", "--noEmit", "-p", "tsconfig.sw.json"]);
 check("lint", "npx", ["biome", "check", "."]);
 // Sizes, unlike timings, are the same on every run, so CI holds the build to its byte budgets.
 check("byte budgets", process.execPath, ["bench/budget.mjs", "--check"]);

@@ -1,36 +1,6 @@
 // @vitest-environment node
-import { createRequire } from "node:module";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { MAP_CACHE_NAME, mapRuntimeCaching } from "./mapCache";
-
-// What Workbox does with the routes when it writes the service worker: their functions travel as
-// source text, so these tests run that text, not the module's own functions.
-const { stringifyWithoutComments } = createRequire(import.meta.url)(
-  "workbox-build/build/lib/stringify-without-comments.js",
-) as { stringifyWithoutComments: (value: unknown) => string };
-
-function revive<T>(value: T): T {
-  return new Function(`return (${stringifyWithoutComments(value)});`)() as T;
-}
-
-type Plugin = {
-  cacheKeyWillBeUsed(p: { request: Request }): Promise<Request | string>;
-  cacheWillUpdate(p: { response: Response }): Promise<Response | null>;
-  cachedResponseWillBeUsed(p: {
-    request: Request;
-    cachedResponse?: Response;
-  }): Promise<Response | null>;
-  cacheDidUpdate(p: { cacheName: string; request: Request; newResponse: Response }): Promise<void>;
-};
-type UrlPattern = (p: { request: Request; url: URL }) => boolean;
-
-function workerRoutes(maxBytes: number) {
-  return mapRuntimeCaching(maxBytes).map((route) => ({
-    handler: route.handler,
-    matches: revive(route.urlPattern) as UrlPattern,
-    plugin: revive(route.options?.plugins?.[0]) as unknown as Plugin,
-  }));
-}
+import { MAP_CACHE_NAME, type MapCachePlugin, mapRoutes } from "./mapCache";
 
 /** The Cache API as far as the plugin uses it: entries in the order they were stored. */
 class MemoryCache {
@@ -55,14 +25,13 @@ let cache: MemoryCache;
 beforeEach(() => {
   cache = new MemoryCache();
   Object.assign(globalThis, { caches: { open: async () => cache } });
-  delete (globalThis as { mapCacheStates?: unknown }).mapCacheStates;
 });
 afterEach(() => {
   delete (globalThis as { caches?: unknown }).caches;
 });
 
 /** One request through a route's plugin the way Workbox stores it. */
-async function store(plugin: Plugin, request: Request, response: Response) {
+async function store(plugin: MapCachePlugin, request: Request, response: Response) {
   const key = await plugin.cacheKeyWillBeUsed({ request });
   const keyRequest = typeof key === "string" ? new Request(key) : key;
   const kept = await plugin.cacheWillUpdate({ response });
@@ -90,14 +59,14 @@ describe("the map routes", () => {
     ["an archive's tile", ARCHIVE, { range: "bytes=20000-20999" }, "CacheFirst"],
   ])("%s goes to %s", (_, url, headers, handler) => {
     const request = new Request(url, { headers });
-    const route = workerRoutes(1000).find((r) => r.matches({ request, url: new URL(url) }));
-    expect(route?.handler).toBe(handler);
+    const route = mapRoutes(1000).find((r) => r.match({ request, url: new URL(url) }));
+    expect(route?.strategy).toBe(handler);
   });
 });
 
 describe("the map cache plugin", () => {
   it("keeps a range answer under its range and gives back the same 206", async () => {
-    const [header, tiles] = workerRoutes(1_000_000);
+    const [header, tiles] = mapRoutes(1_000_000);
     if (!header || !tiles) throw new Error("no routes");
     const request = new Request(ARCHIVE, { headers: { range: "bytes=20000-20003" } });
     const partial = new Response(new Uint8Array([1, 2, 3, 4]), {
@@ -124,7 +93,7 @@ describe("the map cache plugin", () => {
   });
 
   it("never answers a reload, which the archive reader sends after the archive changed", async () => {
-    const [, tiles] = workerRoutes(1_000_000);
+    const [, tiles] = mapRoutes(1_000_000);
     const request = new Request(ARCHIVE, { cache: "reload", headers: { range: "bytes=5-9" } });
     const cachedResponse = new Response("x", { headers: { "x-map-cache-partial": "1" } });
     await expect(tiles?.plugin.cachedResponseWillBeUsed({ request, cachedResponse })).resolves.toBe(
@@ -133,7 +102,7 @@ describe("the map cache plugin", () => {
   });
 
   it.each([404, 500, 204])("does not keep a %i answer", async (status) => {
-    const [, tiles] = workerRoutes(1_000_000);
+    const [, tiles] = mapRoutes(1_000_000);
     const body = status === 204 ? null : "no";
     await expect(
       tiles?.plugin.cacheWillUpdate({ response: new Response(body, { status }) }),
@@ -141,7 +110,7 @@ describe("the map cache plugin", () => {
   });
 
   it("drops the oldest tiles to stay under the bound, and the style only when nothing else is left", async () => {
-    const [, tiles, documents] = workerRoutes(250);
+    const [, tiles, documents] = mapRoutes(250);
     if (!tiles || !documents) throw new Error("no routes");
     const style = "https://tiles.example/styles/liberty";
     await store(documents.plugin, new Request(style), new Response("s".repeat(100)));
@@ -156,7 +125,7 @@ describe("the map cache plugin", () => {
   });
 
   it("counts what an earlier run of the worker left in the cache", async () => {
-    const [, tiles] = workerRoutes(150);
+    const [, tiles] = mapRoutes(150);
     if (!tiles) throw new Error("no routes");
     const left = (n: number) => `https://tiles.example/planet/12/${n}/1.pbf`;
     for (const n of [1, 2]) {
