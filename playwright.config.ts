@@ -78,9 +78,9 @@ export default defineConfig({
     ...(nginx.binary ? [nginxProject] : []),
   ],
   webServer: {
-    // A build of its own: `npm start` may be serving dist/ from this checkout. The nginx
-    // project's server starts after this one, on the same build.
-    command: `npx vite build --logLevel warn --outDir dist-e2e --mode e2e && node tools/serve.mjs --dir dist-e2e --port ${port}`,
+    // A build of its own: `npm start` may be serving dist/ from this checkout. Its compressed
+    // copies are written once, for both servers: the nginx project's starts after this one.
+    command: `npx vite build --logLevel warn --outDir dist-e2e --mode e2e && node tools/precompress.mjs dist-e2e && node tools/serve.mjs --dir dist-e2e --port ${port}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 120_000,

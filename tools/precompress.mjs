@@ -3,7 +3,7 @@
 // would weaken it, and tools/serve.mjs keeps the same bytes in memory.
 //
 //   node tools/precompress.mjs <dir>     writes file.br and file.gz beside each text file of <dir>
-import { readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from "node:zlib";
@@ -79,9 +79,33 @@ function writeCopies(path, encoded) {
   return written;
 }
 
+function modified(path) {
+  try {
+    return statSync(path).mtimeMs;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
- * Writes the .br and .gz copies of `files` (default: every text file of `dir`). Resolves to the
- * number of copies written.
+ * The copies written beside `path` since it last changed, by encoding name; undefined when there
+ * are none, or one is older than the file (the file changed since, or a deploy left it).
+ */
+export function freshCopies(path) {
+  const since = modified(path);
+  const copies = {};
+  for (const { name, suffix } of ENCODINGS) {
+    const at = modified(path + suffix);
+    if (at === undefined) continue;
+    if (since === undefined || at < since) return undefined;
+    copies[name] = readFileSync(path + suffix);
+  }
+  return Object.keys(copies).length ? copies : undefined;
+}
+
+/**
+ * Writes the .br and .gz copies of `files` (default: every text file of `dir`) that are not
+ * fresh already. Resolves to the number of copies written.
  */
 export async function precompress(
   dir,
@@ -90,6 +114,7 @@ export async function precompress(
   const counts = await Promise.all(
     files.map(async (file) => {
       const path = join(dir, file);
+      if (freshCopies(path)) return 0;
       return writeCopies(path, await compressAsync(readFileSync(path)));
     }),
   );

@@ -5,7 +5,8 @@
 //   on each use, against a strong ETag (a hash of the bytes) and a Last-Modified, and an
 //   unchanged file is a bodiless 304.
 // - Text goes out in brotli or gzip, as the client accepts, compressed once at the best ratio and
-//   kept in memory; a range request, an image or a map archive is sent as it is.
+//   kept in memory (the .br and .gz copies tools/precompress.mjs wrote beside a file, when they
+//   are newer than it); a range request, an image or a map archive is sent as it is.
 // - A missing file is a 404, under assets/ above all: a page that asks for a chunk a deploy has
 //   removed must learn so, not receive the page instead. A path without an extension, which can
 //   only be a navigation, is sent to the app's home: the app has no paths, and its page links its
@@ -19,7 +20,14 @@ import { createServer } from "node:http";
 import { extname, resolve, sep } from "node:path";
 import { parseArgs } from "node:util";
 import { headerPolicyOf } from "./csp.mjs";
-import { COMPRESSIBLE, compress, compressAsync, ENCODINGS, filesUnder } from "./precompress.mjs";
+import {
+  COMPRESSIBLE,
+  compress,
+  compressAsync,
+  ENCODINGS,
+  filesUnder,
+  freshCopies,
+} from "./precompress.mjs";
 
 export const TYPES = {
   ".html": "text/html; charset=utf-8",
@@ -177,7 +185,8 @@ function representation(file, stats) {
   const found = kept(file, stats);
   if (found) return found;
   const plain = readFileSync(file);
-  return made(file, stats, plain, COMPRESSIBLE.test(file) ? compress(plain) : {});
+  const encoded = COMPRESSIBLE.test(file) ? (freshCopies(file) ?? compress(plain)) : {};
+  return made(file, stats, plain, encoded);
 }
 
 /** Compresses every text file of `root` ahead, side by side, so no request waits on brotli. */
@@ -189,7 +198,7 @@ async function warm(root) {
       const stats = statOf(file);
       if (!stats || kept(file, stats)) return;
       const plain = readFileSync(file);
-      made(file, stats, plain, await compressAsync(plain));
+      made(file, stats, plain, freshCopies(file) ?? (await compressAsync(plain)));
     }),
   );
 }

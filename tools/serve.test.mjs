@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
-import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { withPolicyMeta } from "./csp.mjs";
 import { IMMUTABLE, parseRange, serve } from "./serve.mjs";
@@ -40,6 +40,13 @@ beforeAll(async () => {
     writeFileSync(join(dir, name), body);
     utimesSync(join(dir, name), LAST_MODIFIED, LAST_MODIFIED);
   }
+  // Copies a deploy step wrote: one since its file last changed, one before it.
+  const copy = (name, text, time) => {
+    writeFileSync(join(dir, name), brotliCompressSync(Buffer.from(text)));
+    utimesSync(join(dir, name), time, time);
+  };
+  copy("assets/index-Dbxp_ERh.js.br", "written ahead", new Date(LAST_MODIFIED.getTime() + 1000));
+  copy("sw.js.br", "left from another version", new Date(LAST_MODIFIED.getTime() - 1000));
   // Beside the served folder, where no path may lead.
   writeFileSync(join(parent, "secret.txt"), "secret");
   server = await serve(dir);
@@ -111,8 +118,8 @@ describe("the app's static server", () => {
       ["br;q=0, gzip;q=0", undefined, (body) => body],
       ["", undefined, (body) => body],
     ])("for Accept-Encoding %j sends %s", async (accept, encoding, decode) => {
-      const plain = await get("/assets/index-Dbxp_ERh.js");
-      const { headers, body } = await get("/assets/index-Dbxp_ERh.js", {
+      const plain = await get("/assets/map-worker-Cz3vIE41.mjs");
+      const { headers, body } = await get("/assets/map-worker-Cz3vIE41.mjs", {
         "accept-encoding": accept,
       });
       expect(headers["content-encoding"]).toBe(encoding);
@@ -121,6 +128,13 @@ describe("the app's static server", () => {
       expect(Number(headers["content-length"])).toBe(body.length);
       // Each encoding is a representation of its own, with a tag of its own.
       if (encoding) expect(headers.etag).not.toBe(plain.headers.etag);
+    });
+
+    it("sends a copy written beside its file since it changed, and ignores an older one", async () => {
+      const ahead = await get("/assets/index-Dbxp_ERh.js", { "accept-encoding": "br" });
+      expect(brotliDecompressSync(ahead.body).toString()).toBe("written ahead");
+      const stale = await get("/sw.js", { "accept-encoding": "br" });
+      expect(brotliDecompressSync(stale.body).toString()).toBe(SCRIPT);
     });
 
     it.each(["/app-icon-192.png", "/fonts/verdana.woff2", "/map/city.pmtiles"])(
