@@ -46,6 +46,10 @@ const nginxProject = {
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
+  // The visual baselines are named without the project: the screens are the same whoever serves
+  // them.
+  snapshotPathTemplate:
+    "{snapshotDir}/{testFileDir}/{testFileName}-snapshots/{arg}{-snapshotSuffix}{ext}",
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
