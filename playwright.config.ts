@@ -2,10 +2,12 @@ import { execFileSync } from "node:child_process";
 import { defineConfig, devices } from "@playwright/test";
 // @ts-expect-error: a plain ES module of ours, without types
 import { findChromium } from "./tools/chromium.mjs";
+// @ts-expect-error: a plain ES module of ours, without types
+import { findNginx } from "./tools/nginx.mjs";
 
 /**
- * The test server takes a free port of its own, so the tests run while
- * `npm start` serves the app. The port is chosen once, in the runner, and
+ * The test servers take free ports of their own, so the tests run while
+ * `npm start` serves the app. The ports are chosen once, in the runner, and
  * handed to its workers through the environment.
  */
 function freePort(): number {
@@ -14,12 +16,40 @@ function freePort(): number {
   return Number(execFileSync(process.execPath, ["-e", script], { encoding: "utf8" }));
 }
 process.env.E2E_PORT ??= String(freePort());
+process.env.E2E_NGINX_PORT ??= String(freePort());
 const port = Number(process.env.E2E_PORT);
+const nginxPort = Number(process.env.E2E_NGINX_PORT);
 const executablePath: string | undefined = findChromium();
+
+// The same build once more behind Debian's nginx with deploy/'s configuration: the start, offline,
+// install, policy, deploy and hosting cases, where a host's headers decide what the rider gets.
+const nginx: { binary?: string; missing?: string } = findNginx();
+if (!nginx.binary && !process.env.TEST_WORKER_INDEX) {
+  console.log(
+    `The "nginx" project is skipped: ${nginx.missing} not found (Debian: apt-get install nginx libnginx-mod-http-brotli-filter libnginx-mod-http-brotli-static).`,
+  );
+}
+const nginxProject = {
+  name: "nginx",
+  testMatch: ["start", "install", "csp", "deploy", "hosting"].map((name) => `**/${name}.e2e.ts`),
+  metadata: { server: "nginx" },
+  use: { baseURL: `http://127.0.0.1:${nginxPort}/` },
+  webServer: {
+    command: `node tools/nginx.mjs --dir dist-e2e --port ${nginxPort}`,
+    url: `http://127.0.0.1:${nginxPort}/`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    gracefulShutdown: { signal: "SIGTERM" as const, timeout: 5_000 },
+  },
+};
 
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
+  // The visual baselines are named without the project: the screens are the same whoever serves
+  // them.
+  snapshotPathTemplate:
+    "{snapshotDir}/{testFileDir}/{testFileName}-snapshots/{arg}{-snapshotSuffix}{ext}",
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
@@ -47,10 +77,14 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    { name: "chromium", metadata: { server: "node" } },
+    ...(nginx.binary ? [nginxProject] : []),
+  ],
   webServer: {
-    // A build of its own, in a mode of its own: `npm start` may be serving dist/ from this
-    // checkout, and Vite lets one preview run per project and mode.
-    command: `npx vite build --logLevel warn --outDir dist-e2e --mode e2e && npx vite preview --outDir dist-e2e --mode e2e --host 127.0.0.1 --port ${port} --strictPort`,
+    // A build of its own: `npm start` may be serving dist/ from this checkout. Its compressed
+    // copies are written once, for both servers: the nginx project's starts after this one.
+    command: `npx vite build --logLevel warn --outDir dist-e2e --mode e2e && node tools/precompress.mjs dist-e2e && node tools/serve.mjs --dir dist-e2e --port ${port}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 120_000,

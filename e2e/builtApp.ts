@@ -1,23 +1,15 @@
 import { execFileSync } from "node:child_process";
-import { createHash } from "node:crypto";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createServer } from "node:net";
 import { tmpdir } from "node:os";
-import { extname, join, normalize } from "node:path";
+import { join } from "node:path";
+import { test } from "@playwright/test";
 // @ts-expect-error: a plain ES module of ours, without types
-import { policyOf } from "../tools/csp.mjs";
-
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".mjs": "text/javascript",
-  ".css": "text/css",
-  ".png": "image/png",
-  ".woff2": "font/woff2",
-  ".json": "application/json",
-  ".webmanifest": "application/manifest+json",
-};
+import { startNginx } from "../tools/nginx.mjs";
+// @ts-expect-error: a plain ES module of ours, without types
+import { precompressFile } from "../tools/precompress.mjs";
+// @ts-expect-error: a plain ES module of ours, without types
+import { serve } from "../tools/serve.mjs";
 
 /**
  * A production build of its own, for tests that need build settings the shared test server does
@@ -31,7 +23,15 @@ export interface BuiltApp {
   close(): Promise<void>;
 }
 
-export async function buildAndServe(env: Record<string, string>): Promise<BuiltApp> {
+export interface ServeOptions {
+  /** "index": every missing file is answered with index.html, as some hosts do. */
+  fallback?: "index";
+}
+
+export async function buildAndServe(
+  env: Record<string, string>,
+  options: ServeOptions = {},
+): Promise<BuiltApp> {
   const dir = mkdtempSync(join(tmpdir(), "morsela-build-"));
   // Builds of their own folder may run side by side in the test workers; Vite would refuse a
   // second build of the project at once.
@@ -40,52 +40,21 @@ export async function buildAndServe(env: Record<string, string>): Promise<BuiltA
     env: { ...process.env, ...env },
     stdio: "inherit",
   });
-  const server: Server = createServer((request, response) => {
-    const path = new URL(request.url ?? "/", "http://x").pathname;
-    const file = normalize(join(dir, path.endsWith("/") ? `${path}index.html` : path));
-    if (!file.startsWith(dir)) {
-      response.writeHead(403).end();
-      return;
-    }
-    let body: Buffer;
-    try {
-      body = readFileSync(file);
-    } catch {
-      response.writeHead(404).end();
-      return;
-    }
-    // A validator as production hosts send, so that a copy the browser holds is revalidated
-    // (304) and a file changed by a deploy is sent anew.
-    const etag = `"${createHash("sha256").update(body).digest("base64url").slice(0, 22)}"`;
-    if (request.headers["if-none-match"] === etag) {
-      response.writeHead(304, { "Cache-Control": "no-cache", ETag: etag }).end();
-      return;
-    }
-    // The same header `vite preview` sends, so workers run under the policy too.
-    const policy = policyOf(readFileSync(join(dir, "index.html"), "utf8"));
-    response.writeHead(200, {
-      "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
-      "Cache-Control": "no-cache",
-      ETag: etag,
-      ...(policy ? { "Content-Security-Policy": `${policy}; frame-ancestors 'none'` } : {}),
-    });
-    response.end(body);
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
+  const server = await serveBuild(dir, options);
   return {
     dir,
-    url: `http://127.0.0.1:${port}/`,
+    url: server.url,
     rewrite(name, change) {
       const path = join(dir, name);
       const text = readFileSync(path, "utf8");
       const changed = change(text);
       if (changed === text) throw new Error(`${name} did not change`);
       writeFileSync(path, changed);
+      // A deploy writes the compressed copies a host sends as they are along with the file.
+      if (existsSync(`${path}.gz`) || existsSync(`${path}.br`)) precompressFile(path);
     },
     async close() {
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await server.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -103,4 +72,31 @@ export function deployChangedPage(app: BuiltApp): void {
   app.rewrite("sw.js", (code) =>
     code.replace(/(\{"revision":")[^"]+(","url":"\.\/"\})/, "$1second-version$2"),
   );
+}
+
+interface Served {
+  url: string;
+  close(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * The build served by the server the test project runs against: the app's own, or nginx with
+ * deploy/'s configuration for the "nginx" project (which has no fallback to offer).
+ */
+async function serveBuild(dir: string, options: ServeOptions): Promise<Served> {
+  if (test.info().project.metadata?.server === "nginx" && !options.fallback) {
+    return startNginx({ dir, port: await freePort() });
+  }
+  return serve(dir, options);
 }

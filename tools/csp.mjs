@@ -1,5 +1,6 @@
 // The app's Content-Security-Policy: written into the built index.html as a meta tag, and sent
-// as a header by `vite preview` (what `npm start` serves). The development server gets neither:
+// as a header, read back from the built page, by tools/serve.mjs (what `npm start` serves), by
+// nginx with deploy/'s configuration and by `vite preview`. The development server gets neither:
 // its hot reload injects inline code.
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
@@ -133,6 +134,12 @@ export function policyOf(html) {
 // A header can also forbid framing, which a meta tag cannot express.
 const HEADER_ONLY = "frame-ancestors 'none'";
 
+/** The Content-Security-Policy header a host sends with the built page; undefined without one. */
+export function headerPolicyOf(html) {
+  const policy = policyOf(html);
+  return policy ? `${policy}; ${HEADER_ONLY}` : undefined;
+}
+
 /**
  * The Vite plugin. `mapStyleUrl(env)` names the online map style the build uses; the policy
  * allows its origin and the origins in VITE_MAP_HOSTS. It must stay the last plugin: the hashes
@@ -165,14 +172,13 @@ export function cspPlugin({ mapStyleUrl }) {
       },
     },
     configurePreviewServer(server) {
-      let policy;
+      let header;
       try {
-        policy = policyOf(readFileSync(resolve(outDir, "index.html"), "utf8"));
+        header = headerPolicyOf(readFileSync(resolve(outDir, "index.html"), "utf8"));
       } catch {
-        policy = undefined;
+        header = undefined;
       }
-      if (!policy) return;
-      const header = `${policy}; ${HEADER_ONLY}`;
+      if (!header) return;
       server.middlewares.use((_request, response, next) => {
         response.setHeader("Content-Security-Policy", header);
         next();

@@ -4,6 +4,7 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { findChromium } from "./chromium.mjs";
+import { findNginx } from "./nginx.mjs";
 
 const REPORTS = "reports";
 rmSync(REPORTS, { recursive: true, force: true });
@@ -17,26 +18,47 @@ function run(command, args, env = {}) {
   return result.status === 0;
 }
 
+const isDebianRoot = existsSync("/etc/debian_version") && process.getuid?.() === 0;
+const aptEnv = { DEBIAN_FRONTEND: "noninteractive" };
+let aptUpdated = false;
+
+/** Installs Debian packages as root on Debian; false where that cannot be done or fails. */
+function aptInstall(packages) {
+  if (!isDebianRoot) return false;
+  aptUpdated ||= run("apt-get", ["update", "-qq"], aptEnv);
+  return aptUpdated && run("apt-get", ["install", "-y", "-qq", ...packages], aptEnv);
+}
+
 function ensureChromium() {
   const found = findChromium();
   if (found) return found;
-  const isDebian = existsSync("/etc/debian_version");
-  const isRoot = process.getuid?.() === 0;
-  if (isDebian && isRoot) {
+  if (isDebianRoot) {
     console.log("No Chromium found: installing Debian's chromium package.");
-    const env = { DEBIAN_FRONTEND: "noninteractive" };
-    if (
-      run("apt-get", ["update", "-qq"], env) &&
-      run("apt-get", ["install", "-y", "-qq", "chromium"], env)
-    ) {
-      return findChromium();
-    }
-    return undefined;
+    return aptInstall(["chromium"]) ? findChromium() : undefined;
   }
   console.log(
     "Browser tests need Chromium: install it (Debian: apt-get install chromium) or set CHROME_PATH.",
   );
   return undefined;
+}
+
+const NGINX_PACKAGES = [
+  "nginx",
+  "libnginx-mod-http-brotli-filter",
+  "libnginx-mod-http-brotli-static",
+];
+
+/** Whether the browser tests' "nginx" project can run: Debian's nginx with its brotli modules. */
+function ensureNginx() {
+  if (findNginx().binary) return true;
+  if (isDebianRoot) {
+    console.log(`No nginx with brotli found: installing ${NGINX_PACKAGES.join(", ")}.`);
+    if (aptInstall(NGINX_PACKAGES) && findNginx().binary) return true;
+  }
+  console.log(
+    `The "nginx" browser tests are skipped: ${findNginx().missing} not found (Debian: apt-get install ${NGINX_PACKAGES.join(" ")})${process.env.CI ? "; in CI that counts as a failure" : ""}.`,
+  );
+  return false;
 }
 
 /** A check with no test count of its own counts as one test. */
@@ -76,6 +98,8 @@ if (vitest) {
 if (!vitest || (!vitestOk && !vitest.numFailedTests)) totals.failed++;
 
 const chromium = ensureChromium();
+// Without nginx, Playwright leaves its project out; CI must run it, so there it is a failure.
+if (!ensureNginx() && process.env.CI) totals.failed++;
 if (!chromium) {
   totals.failed++;
 } else {
