@@ -55,6 +55,24 @@ test.describe("installable and offline", () => {
     await context.setOffline(false);
   });
 
+  test("an address deeper than the app's own is sent home by the worker, online and offline", async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await openApp(page);
+    await controlled(page);
+    for (const offline of [false, true]) {
+      await context.setOffline(offline);
+      await page.goto("./orders/786?from=link");
+      expect(page.url()).toBe(new URL("./", baseURL).href);
+      await waitForApp(page);
+      await page.getByRole("button", { name: "CONTINUE" }).click();
+      await expect(page.getByRole("heading", { name: "Login" })).toBeVisible();
+    }
+    await context.setOffline(false);
+  });
+
   test("without storage the app runs online, and each start tries the precache again until it fits", async ({
     page,
     context,

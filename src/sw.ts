@@ -34,7 +34,17 @@ const revalidateInstead: WorkboxPlugin = {
 addPlugins([revalidateInstead]);
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
-// Every address the app is opened at is the app: there are no other pages.
+// The app has one address. Its files are linked relative to the page, so the page served at a
+// deeper address would ask for files that are not there: any other address in scope is sent
+// home, online or not, as the host does.
+const home = new URL(self.registration.scope);
+registerRoute(
+  ({ request, url }) =>
+    request.mode === "navigate" &&
+    url.pathname !== home.pathname &&
+    url.pathname !== `${home.pathname}index.html`,
+  async () => Response.redirect(home.href, 302),
+);
 registerRoute(new NavigationRoute(createHandlerBoundToURL("./")));
 
 if (__MAP_CACHE_BYTES__ > 0) {
