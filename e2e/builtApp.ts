@@ -26,6 +26,11 @@ const TYPES: Record<string, string> = {
 export interface BuiltApp {
   dir: string;
   url: string;
+  /**
+   * What the server answers for a file it does not have: 404, or index.html, as a host that
+   * falls back to the page for any path does. 404 unless set.
+   */
+  missing: "404" | "page";
   /** Reads a file of the build, changes it and writes it back, as a deploy would. */
   rewrite(file: string, change: (text: string) => string): void;
   close(): Promise<void>;
@@ -40,6 +45,7 @@ export async function buildAndServe(env: Record<string, string>): Promise<BuiltA
     env: { ...process.env, ...env },
     stdio: "inherit",
   });
+  let missing: BuiltApp["missing"] = "404";
   const server: Server = createServer((request, response) => {
     const path = new URL(request.url ?? "/", "http://x").pathname;
     const file = normalize(join(dir, path.endsWith("/") ? `${path}index.html` : path));
@@ -48,11 +54,16 @@ export async function buildAndServe(env: Record<string, string>): Promise<BuiltA
       return;
     }
     let body: Buffer;
+    let type = TYPES[extname(file)];
     try {
       body = readFileSync(file);
     } catch {
-      response.writeHead(404).end();
-      return;
+      if (missing === "404") {
+        response.writeHead(404).end();
+        return;
+      }
+      body = readFileSync(join(dir, "index.html"));
+      type = TYPES[".html"];
     }
     // A validator as production hosts send, so that a copy the browser holds is revalidated
     // (304) and a file changed by a deploy is sent anew.
@@ -64,7 +75,7 @@ export async function buildAndServe(env: Record<string, string>): Promise<BuiltA
     // The same header `vite preview` sends, so workers run under the policy too.
     const policy = policyOf(readFileSync(join(dir, "index.html"), "utf8"));
     response.writeHead(200, {
-      "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
+      "Content-Type": type ?? "application/octet-stream",
       "Cache-Control": "no-cache",
       ETag: etag,
       ...(policy ? { "Content-Security-Policy": `${policy}; frame-ancestors 'none'` } : {}),
@@ -76,6 +87,12 @@ export async function buildAndServe(env: Record<string, string>): Promise<BuiltA
   return {
     dir,
     url: `http://127.0.0.1:${port}/`,
+    get missing() {
+      return missing;
+    },
+    set missing(answer) {
+      missing = answer;
+    },
     rewrite(name, change) {
       const path = join(dir, name);
       const text = readFileSync(path, "utf8");

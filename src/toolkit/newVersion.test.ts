@@ -77,7 +77,7 @@ describe("isNewVersion", () => {
   ])("asks again for the file the error names: $name", async ({ error, reply, gone }) => {
     const fetcher = vi.fn(async () => reply);
     await expect(isNewVersion(error, fetcher)).resolves.toBe(gone);
-    expect(fetcher).toHaveBeenCalledWith(CHUNK, { cache: "no-store" });
+    expect(fetcher).toHaveBeenCalledWith(CHUNK, { method: "HEAD", cache: "no-store" });
   });
 
   it("takes no answer at all for a failed network, not for a deploy", async () => {

@@ -51,9 +51,9 @@ export async function isNewVersion(
   try {
     const file = failedFileUrl(error);
     if (file) {
-      const response = await fetcher(file, { cache: "no-store" });
-      // Only the status and type matter: the body (a chunk of the map is large) is not read.
-      response.body?.cancel().catch(() => {});
+      // Only the status and type matter: no body is sent (a chunk of the map is large, and on a
+      // slow link every byte counts).
+      const response = await fetcher(file, { method: "HEAD", cache: "no-store" });
       return answerSaysGone(response.status, response.headers.get("content-type"));
     }
     const running = runningEntry();
