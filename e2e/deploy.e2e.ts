@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { type BuiltApp, buildAndServe } from "./builtApp";
-import { waitForApp, waitForIdle, watchErrors } from "./helpers";
+import { appErrors, waitForApp, waitForIdle, watchErrors } from "./helpers";
 
 const FAILED = "This screen could not be opened. Check the connection and try again.";
 
@@ -92,13 +92,6 @@ function countLoads(page: Page): () => number {
     loads++;
   });
   return () => loads;
-}
-
-/** What the page logged, less what the browser itself says of the missing or blocked files. */
-function appErrors(errors: string[]): string[] {
-  return errors.filter(
-    (e) => !/Failed to load resource|net::ERR_|Failed to load module script|MIME type/.test(e),
-  );
 }
 
 /** Waits for the welcome page, and for the app to have taken it over. */

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { openApp, routeKinds, waitForIdle, watchErrors } from "./helpers";
+import { appErrors, openApp, routeKinds, waitForIdle, watchErrors } from "./helpers";
 
 /** Records every element that leaves #root, from the first parse on. */
 /** Records the removal of any element the browser parsed (what the app adds later may come and go). */
@@ -20,11 +20,6 @@ function recordRemovals() {
 }
 
 const START_CHUNK = /\/assets\/start-[^/]*\.js$/;
-
-/** What the page logged, less what the browser itself says of a fetch that failed. */
-function appErrors(errors: string[]): string[] {
-  return errors.filter((e) => !/Failed to load resource|net::ERR_/.test(e));
-}
 
 /** Records whether a progress sign was ever in the page, however briefly. */
 function recordProgress() {
