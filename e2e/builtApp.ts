@@ -18,20 +18,22 @@ import { serve } from "../tools/serve.mjs";
 export interface BuiltApp {
   dir: string;
   url: string;
+  /**
+   * What the server answers for a file it does not have: 404, or index.html, as a host that
+   * falls back to the page for any path does. 404 unless set.
+   */
+  missing: "404" | "page";
   /** Reads a file of the build, changes it and writes it back, as a deploy would. */
   rewrite(file: string, change: (text: string) => string): void;
   close(): Promise<void>;
 }
 
-export interface ServeOptions {
+interface ServeOptions {
   /** "index": every missing file is answered with index.html, as some hosts do. */
   fallback?: "index";
 }
 
-export async function buildAndServe(
-  env: Record<string, string>,
-  options: ServeOptions = {},
-): Promise<BuiltApp> {
+export async function buildAndServe(env: Record<string, string>): Promise<BuiltApp> {
   const dir = mkdtempSync(join(tmpdir(), "morsela-build-"));
   // Builds of their own folder may run side by side in the test workers; Vite would refuse a
   // second build of the project at once.
@@ -40,10 +42,21 @@ export async function buildAndServe(
     env: { ...process.env, ...env },
     stdio: "inherit",
   });
+  // Read by our server at each request, so a test can turn the fallback on and off.
+  const options: ServeOptions = {};
   const server = await serveBuild(dir, options);
   return {
     dir,
     url: server.url,
+    get missing() {
+      return options.fallback === "index" ? "page" : "404";
+    },
+    set missing(answer) {
+      if (answer === "page" && server.nginx) {
+        throw new Error("deploy/'s nginx answers 404 for a missing file; it has no fallback");
+      }
+      options.fallback = answer === "page" ? "index" : undefined;
+    },
     rewrite(name, change) {
       const path = join(dir, name);
       const text = readFileSync(path, "utf8");
@@ -76,6 +89,7 @@ export function deployChangedPage(app: BuiltApp): void {
 
 interface Served {
   url: string;
+  nginx?: boolean;
   close(): Promise<void>;
 }
 
@@ -95,8 +109,8 @@ function freePort(): Promise<number> {
  * deploy/'s configuration for the "nginx" project (which has no fallback to offer).
  */
 async function serveBuild(dir: string, options: ServeOptions): Promise<Served> {
-  if (test.info().project.metadata?.server === "nginx" && !options.fallback) {
-    return startNginx({ dir, port: await freePort() });
+  if (test.info().project.metadata?.server === "nginx") {
+    return { ...(await startNginx({ dir, port: await freePort() })), nginx: true };
   }
   return serve(dir, options);
 }

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { goBack, openApp, routeKinds, waitForIdle, watchErrors } from "./helpers";
+import { appErrors, goBack, openApp, routeKinds, waitForIdle, watchErrors } from "./helpers";
 
 const FAILED = "This screen could not be opened. Check the connection and try again.";
 
@@ -13,11 +13,6 @@ async function blockChunk(page: Page, name: RegExp): Promise<() => void> {
   return () => {
     blocked = false;
   };
-}
-
-/** What the page logged, less what the browser itself says of the blocked fetches. */
-function appErrors(errors: string[]): string[] {
-  return errors.filter((e) => !/Failed to load resource|net::ERR_/.test(e));
 }
 
 test.describe("a screen whose code cannot be fetched", () => {

@@ -65,6 +65,16 @@ export function watchErrors(page: Page): string[] {
 }
 
 /**
+ * What the page logged, less what the browser itself says of a file it could not fetch (blocked,
+ * offline, missing, or HTML where a script was asked for).
+ */
+export function appErrors(errors: string[]): string[] {
+  return errors.filter(
+    (e) => !/Failed to load resource|net::ERR_|Failed to load module script/.test(e),
+  );
+}
+
+/**
  * Colour pairs that the app's fixed palette prescribes, with the contrast axe measures for them.
  * The README lists the same pairs; nothing else may fall short of axe's colour-contrast rule.
  */

@@ -1,5 +1,5 @@
-import { expect, test } from "@playwright/test";
-import { openApp, watchErrors } from "./helpers";
+import { expect, type Page, test } from "@playwright/test";
+import { appErrors, openApp, routeKinds, waitForIdle, watchErrors } from "./helpers";
 
 /** Records every element that leaves #root, from the first parse on. */
 /** Records the removal of any element the browser parsed (what the app adds later may come and go). */
@@ -17,6 +17,36 @@ function recordRemovals() {
       }
     }
   }).observe(document, { childList: true, subtree: true });
+}
+
+const START_CHUNK = /\/assets\/start-[^/]*\.js$/;
+
+/** Records whether a progress sign was ever in the page, however briefly. */
+function recordProgress() {
+  const seen = { progress: false };
+  (window as unknown as { __progress: typeof seen }).__progress = seen;
+  new MutationObserver(() => {
+    if (document.querySelector('[role="progressbar"]')) seen.progress = true;
+  }).observe(document, { childList: true, subtree: true });
+}
+
+async function progressWasShown(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () => (window as unknown as { __progress: { progress: boolean } }).__progress.progress,
+  );
+}
+
+/** Holds every request for the start chunk until the returned function is called. */
+async function holdStartChunk(page: Page): Promise<() => void> {
+  let letThrough: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    letThrough = resolve;
+  });
+  await page.route(START_CHUNK, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return letThrough;
 }
 
 test.describe("start", () => {
@@ -76,5 +106,90 @@ test.describe("start", () => {
     letThrough();
     await expect(page.getByRole("heading", { name: "Login" })).toBeVisible();
     expect(errors).toEqual([]);
+  });
+
+  test("a start chunk that fails once is fetched again by itself, and a tap made meanwhile is answered once", async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    let requests = 0;
+    await page.route(START_CHUNK, (route) => {
+      // The page may ask whether the chunk is there at all (a deploy may have removed it).
+      if (route.request().method() !== "GET") return route.continue();
+      requests++;
+      return requests === 1 ? route.abort("internetdisconnected") : route.continue();
+    });
+    await page.goto("./");
+    await page.getByRole("button", { name: "CONTINUE" }).click();
+    await expect(page.getByRole("heading", { name: "Login" })).toBeVisible({ timeout: 5000 });
+    await waitForIdle(page);
+    expect(await routeKinds(page)).toEqual(["page", "page"]);
+    expect(requests).toBe(2);
+    expect(appErrors(errors)).toEqual([]);
+  });
+
+  test("offline at the start, the page comes alive as soon as the browser is back online", async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(45_000);
+    const errors = watchErrors(page);
+    const tries: number[] = [];
+    page.on("request", (request) => {
+      if (START_CHUNK.test(new URL(request.url()).pathname)) tries.push(Date.now());
+    });
+    // The page arrives; the link drops before its code does.
+    let first = true;
+    await page.route(START_CHUNK, async (route) => {
+      if (first) {
+        first = false;
+        await context.setOffline(true);
+      }
+      await route.continue().catch(() => route.abort("internetdisconnected"));
+    });
+    await page.goto("./");
+    await page.getByRole("button", { name: "CONTINUE" }).click();
+    // Long enough offline that the next try on the clock is seconds away.
+    await page.waitForTimeout(7500);
+    await expect(page.getByRole("heading", { name: "Login" })).toHaveCount(0);
+    const tried = tries.length;
+    expect(tried).toBeGreaterThanOrEqual(3);
+    const backOnline = Date.now();
+    await context.setOffline(false);
+    await expect(page.getByRole("heading", { name: "Login" })).toBeVisible({ timeout: 3000 });
+    expect((tries[tried] ?? Number.POSITIVE_INFINITY) - backOnline).toBeLessThan(1000);
+    await waitForIdle(page);
+    expect(await routeKinds(page)).toEqual(["page", "page"]);
+    expect(appErrors(errors)).toEqual([]);
+  });
+
+  test("a tap held past half a second shows a slim progress sign, gone once Login is shown", async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    const letThrough = await holdStartChunk(page);
+    await page.goto("./");
+    await page.getByRole("button", { name: "CONTINUE" }).click();
+    const progress = page.getByRole("progressbar", { name: "Loading" });
+    await expect(progress).toBeVisible();
+    const bar = await progress.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return { top: box.top, height: box.height, width: box.width, tag: el.tagName };
+    });
+    expect(bar).toEqual({ top: 0, height: 3, width: 393, tag: "DIV" });
+    await page.screenshot({ path: "test-results/screens/start-progress.png" });
+    letThrough();
+    await expect(page.getByRole("heading", { name: "Login" })).toBeVisible();
+    await expect(progress).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test("no progress sign on a start that answers at once", async ({ page }) => {
+    await page.addInitScript(recordProgress);
+    await openApp(page);
+    await page.getByRole("button", { name: "CONTINUE" }).click();
+    await expect(page.getByRole("heading", { name: "Login" })).toBeVisible();
+    await page.waitForTimeout(600);
+    expect(await progressWasShown(page)).toBe(false);
   });
 });

@@ -1,6 +1,10 @@
 import "./look/font.css";
 import "./look/look.css";
+import "./look/startProgress.css";
+import { holdEarlyTap } from "./app/heldTap";
 import { linkManifest } from "./app/manifestLink";
+import { retryingLoad } from "./app/retryingLoad";
+import { isNewVersion, moveToNewVersion } from "./toolkit/newVersion";
 
 /** Longest wait for the paint to be reported, where a browser is slow to report or never does. */
 const PAINT_WAIT_MS = 500;
@@ -38,33 +42,6 @@ function afterFirstPaint(): Promise<void> {
 }
 
 /**
- * A tap on the drawn page before the app has taken it over would be lost: the buttons have no
- * handlers yet. The last such tap is held, and handed to its control once React owns it (the
- * app takes the page over in place, so the control is the very element that was tapped).
- */
-function holdEarlyTap(): () => void {
-  let held: HTMLElement | undefined;
-  function onClick(event: MouseEvent) {
-    const control = event.target instanceof Element ? event.target.closest("button") : null;
-    if (control) held = control;
-  }
-  document.addEventListener("click", onClick, true);
-  return function release() {
-    document.removeEventListener("click", onClick, true);
-    const control = held;
-    if (!control) return;
-    const deadline = performance.now() + 3000;
-    const owned = () => Object.keys(control).some((key) => key.startsWith("__reactProps"));
-    const attempt = () => {
-      if (!control.isConnected || performance.now() > deadline) return;
-      if (owned()) control.click();
-      else requestAnimationFrame(attempt);
-    };
-    requestAnimationFrame(attempt);
-  };
-}
-
-/**
  * A task boundary. Evaluating the app's code and taking over the page are each a long piece of
  * work on a slow phone; run back to back in one task they would hold a tap for their sum.
  */
@@ -74,12 +51,26 @@ function nextTask<T>(value: T): Promise<T> {
 
 function main(): void {
   linkManifest();
-  const release = holdEarlyTap();
-  void afterFirstPaint()
-    .then(() => import("./app/start"))
+  // The start chunk may fail to come (a link that drops for a moment, a deploy since the page
+  // came); the drawn page must come alive by itself once it can.
+  const startCode = retryingLoad({
+    load: () => import("./app/start"),
+    isGone: isNewVersion,
+    moveOn: moveToNewVersion,
+  });
+  const tap = holdEarlyTap(startCode.retryNow);
+  void afterFirstPaint().then(startCode.begin);
+  startCode.loaded
     .then(nextTask)
-    .then(({ start }) => start())
-    .then(release);
+    .then(({ start }) => {
+      tap.handOver();
+      return start();
+    })
+    .then(tap.answer)
+    .catch((error: unknown) => {
+      // Not the network (that is retried): a fault of the app's own, for its developer.
+      console.error(error);
+    });
 }
 
 main();

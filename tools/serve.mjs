@@ -54,16 +54,18 @@ export const IMMUTABLE = "public, max-age=31536000, immutable";
 
 /**
  * Serves `dir` on `host` (port 0: a free one). `fallback: "index"` answers index.html for every
- * missing file, as some hosts do, for tests of what the app makes of that. Resolves, once every
- * text file is compressed, to { url, close, sent }, where `sent` lists every answer as
+ * missing file, as some hosts do, for tests of what the app makes of that; it is read at each
+ * request, so a test can change it on the options it passed. Resolves, once every text file is
+ * compressed, to { url, close, sent }, where `sent` lists every answer as
  * { path, status, bytes } (body bytes as sent).
  */
-export async function serve(dir, { port = 0, host = "127.0.0.1", fallback } = {}) {
+export async function serve(dir, options = {}) {
+  const { port = 0, host = "127.0.0.1" } = options;
   const root = resolve(dir);
   const sent = [];
   await warm(root);
   const server = createServer((request, response) => {
-    const answer = respond(root, request, fallback);
+    const answer = respond(root, request, options.fallback);
     const body = request.method === "HEAD" ? undefined : answer.body;
     response.writeHead(answer.status, {
       ...answer.headers,

@@ -3,6 +3,7 @@ import { ActionButton } from "../look/ActionButton";
 import { AssetImage } from "../look/AssetImage";
 import { assetUrl } from "../look/assets";
 import { TapArea } from "../look/TapArea";
+import { linkAllowsHeavyWork } from "../platform/network";
 import { useOfflineReady } from "../platform/offlineReady";
 import { usePlatform } from "../platform/PlatformContext";
 import { lazyScreen, whenIdle } from "../toolkit/lazyScreen";
@@ -22,8 +23,8 @@ function loginRoute() {
 
 /**
  * The map's code is large, and evaluating it holds a slow phone for a moment: it waits until the
- * rider has stayed on this page a while, past the first taps. A tap on the location box before
- * then loads it with the map.
+ * rider has stayed on this page a while, past the first taps, and it is not fetched ahead at all
+ * on a slow or Save-Data link. A tap on the location box loads it with the map.
  */
 const MAP_PRELOAD_AFTER_MS = 2500;
 
@@ -31,7 +32,8 @@ const MAP_PRELOAD_AFTER_MS = 2500;
 export function HomePage() {
   const { mapView } = usePlatform();
 
-  // The next screens' code loads while the rider reads this one.
+  // The next screens' code loads while the rider reads this one, on any link: it is a few KB,
+  // the rider's next step, and the service worker's precache fetches the same files anyway.
   useEffect(
     () =>
       whenIdle(() => {
@@ -41,14 +43,25 @@ export function HomePage() {
     [],
   );
   useEffect(
-    () => whenIdle(() => void mapView.preload?.(), { after: MAP_PRELOAD_AFTER_MS }),
+    () =>
+      whenIdle(
+        () => {
+          if (linkAllowsHeavyWork()) void mapView.preload?.();
+        },
+        { after: MAP_PRELOAD_AFTER_MS },
+      ),
     [mapView],
   );
 
   const pushLogin = usePreparedPush(loginRoute);
-  // The map is drawn ahead too, once the rider has been reading a while, and
-  // only through the service worker, which keeps what it fetches for offline.
-  const pushLocation = usePreparedPush(locationRoute, { heavy: true, enabled: useOfflineReady() });
+  // The map is drawn ahead too, once the rider has been reading a while, only
+  // through the service worker, which keeps what it fetches for offline, and
+  // only on a link fast enough to spare its code and tiles.
+  const offlineReady = useOfflineReady();
+  const pushLocation = usePreparedPush(locationRoute, {
+    heavy: true,
+    enabled: offlineReady && linkAllowsHeavyWork(),
+  });
 
   function onLocationBox() {
     void pushLocation();

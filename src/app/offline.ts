@@ -1,12 +1,16 @@
+import { whenIdle } from "../toolkit/lazyScreen";
+
 /**
- * Installs the service worker that precaches the whole app, so that it starts
- * instantly and works offline. Loaded after the first screen is up: at the page's
- * load event, or at once when the app starts after it.
+ * Installs the service worker that precaches the whole app, so that it starts instantly and
+ * works offline. Only once the page's own loads are done (the app runs, and the window has
+ * loaded) and the browser is idle: the precache then finds every file the page fetched in the
+ * HTTP cache and revalidates it, instead of fetching it a second time beside the page's request.
  */
 export function registerOffline(): void {
   if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
-  if (document.readyState === "complete") register();
-  else window.addEventListener("load", register, { once: true });
+  const registerWhenIdle = () => void whenIdle(register);
+  if (document.readyState === "complete") registerWhenIdle();
+  else window.addEventListener("load", registerWhenIdle, { once: true });
 }
 
 function register(): void {

@@ -4,21 +4,65 @@ import {
   createElement,
   type LazyExoticComponent,
   lazy,
-  useCallback,
   useContext,
+  useEffect,
+  useMemo,
   useState,
 } from "react";
 import { LoadFailed } from "./LoadFailed";
+import { useRouteShown } from "./navigator/context";
+import { isNewVersion, moveToNewVersion, reloadPage } from "./newVersion";
 
 export type LazyScreen<P extends object> = ComponentType<P> & {
   /** Starts loading the screen's code, so that its push shows it at once. */
   preload(): Promise<unknown>;
 };
 
-const RetryLoad = createContext<() => void>(() => {});
+interface FailedAttempt {
+  /** Loads the code anew in the same place. */
+  retry(): void;
+  /** Lets the next mount elsewhere try again. */
+  forget(): void;
+}
 
+const Attempt = createContext<FailedAttempt>({ retry() {}, forget() {} });
+
+/**
+ * Forgets a failed load once its message is in place: before then, React may build the same
+ * never-shown mount again, which must find the same failed attempt and not start another.
+ */
+function useForgotten(): FailedAttempt {
+  const attempt = useContext(Attempt);
+  useEffect(() => attempt.forget(), [attempt]);
+  return attempt;
+}
+
+/** The code could not be fetched: the network failed. */
 function FailedToLoad() {
-  return createElement(LoadFailed, { onRetry: useContext(RetryLoad) });
+  const { retry } = useForgotten();
+  const shown = useRouteShown();
+  // A page built ahead whose code failed (offline then) tries again once it is pushed: the
+  // network may well be back by the tap.
+  const [failedOutOfSight] = useState(!shown);
+  useEffect(() => {
+    if (shown && failedOutOfSight) retry();
+  }, [shown, failedOutOfSight, retry]);
+  return createElement(LoadFailed, { onRetry: retry });
+}
+
+/**
+ * The code is gone: a deploy removed it, and only the new version can show the screen. The move
+ * waits for the rider to ask for the screen (a page built ahead is out of sight), and a move
+ * refused (just made once) leaves the message, whose retry loads the page again.
+ */
+function NewVersion() {
+  useForgotten();
+  const shown = useRouteShown();
+  const [refused, setRefused] = useState(false);
+  useEffect(() => {
+    if (shown && !moveToNewVersion()) setRefused(true);
+  }, [shown]);
+  return refused ? createElement(LoadFailed, { onRetry: reloadPage }) : null;
 }
 
 /**
@@ -27,15 +71,17 @@ function FailedToLoad() {
  * of a suspended component for a while even when its code is already there,
  * so a loaded component is never put through `lazy` again.
  *
- * Code that cannot be fetched (offline before it was ever cached, or a
- * deploy that removed an old chunk) is an expected condition, not an error:
- * the component says so in its place with a retry, and the retry loads the
- * code anew. A preload that fails is forgotten at once.
+ * Code that cannot be fetched is an expected condition, not an error. Offline
+ * before it was ever cached, the component says so in its place with a retry,
+ * and the retry loads the code anew; a chunk a deploy has removed moves the
+ * app to the new version. A failed load is never kept: a preload that fails,
+ * or a mount, is forgotten at once, so the next mount tries again.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   let pending: LazyExoticComponent<ComponentType<P>> | undefined;
+  let pendingAttempt: Promise<ComponentType<P>> | undefined;
 
   function loadOnce(): Promise<ComponentType<P>> {
     loading ??= load().then((component) => {
@@ -46,19 +92,26 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   }
 
   function suspending(): LazyExoticComponent<ComponentType<P>> {
-    pending ??= lazy(() =>
-      loadOnce().then(
+    if (pending) return pending;
+    const attempt = loadOnce();
+    const shown = lazy(() =>
+      attempt.then(
         (component) => ({ default: component }),
-        () => ({ default: FailedToLoad as ComponentType<P> }),
+        async (error: unknown) => ({
+          default: ((await isNewVersion(error)) ? NewVersion : FailedToLoad) as ComponentType<P>,
+        }),
       ),
     );
-    return pending;
+    pending = shown;
+    pendingAttempt = attempt;
+    return shown;
   }
 
-  function forgetFailure(): void {
-    if (loaded) return;
-    loading = undefined;
+  function forget(failed: ComponentType<P>): void {
+    if (pending !== failed) return;
+    if (loading === pendingAttempt) loading = undefined;
     pending = undefined;
+    pendingAttempt = undefined;
   }
 
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, at module level, as React's own lazy is
@@ -66,17 +119,20 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     // Chosen once per attempt, so a screen never changes type, and so
     // remounts, under its state.
     const [type, setType] = useState<ComponentType<P>>(() => loaded ?? suspending());
-    const retry = useCallback(() => {
-      forgetFailure();
-      setType(() => loaded ?? suspending());
-    }, []);
-    return createElement(RetryLoad.Provider, { value: retry }, createElement(type, props));
+    const attempt = useMemo<FailedAttempt>(
+      () => ({
+        retry: () => setType(() => loaded ?? suspending()),
+        forget: () => forget(type),
+      }),
+      [type],
+    );
+    return createElement(Attempt.Provider, { value: attempt }, createElement(type, props));
   }
 
   function preload(): Promise<unknown> {
     const attempt = loadOnce();
     return attempt.catch(() => {
-      if (loading === attempt && !pending) loading = undefined;
+      if (loading === attempt) loading = undefined;
     });
   }
 

@@ -1,0 +1,191 @@
+import { readdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { expect, type Page, test } from "@playwright/test";
+import { type BuiltApp, buildAndServe } from "./builtApp";
+import { appErrors, waitForApp, waitForIdle, watchErrors } from "./helpers";
+
+const FAILED = "This screen could not be opened. Check the connection and try again.";
+
+test.describe.configure({ mode: "serial" });
+
+let app: BuiltApp;
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  app = await buildAndServe({ VITE_MAP_STYLE_URL: "embedded" });
+});
+
+test.afterAll(async () => {
+  await app?.close();
+});
+
+/** Undoes what a test did to the build: the next one starts from the first deploy again. */
+let undo: (() => void)[] = [];
+test.afterEach(() => {
+  for (const step of undo.reverse()) step();
+  undo = [];
+  app.missing = "404";
+});
+
+/**
+ * A deploy that changes one chunk, as a new build does: the old file is gone, the new one has a
+ * name of its own, and the chunks that import it name the new one.
+ */
+function redeployChunk(name: RegExp): string {
+  const assets = join(app.dir, "assets");
+  const old = readdirSync(assets).find((file) => name.test(file));
+  if (!old) throw new Error(`no chunk matches ${name}`);
+  const renamed = old.replace(/-([^-]+)$/, "-v2$1");
+  const importers = readdirSync(assets).filter(
+    (file) => file.endsWith(".js") && readFileSync(join(assets, file), "utf8").includes(old),
+  );
+  renameSync(join(assets, old), join(assets, renamed));
+  for (const file of importers)
+    app.rewrite(`assets/${file}`, (code) => code.replaceAll(old, renamed));
+  undo.push(() => {
+    for (const file of importers)
+      app.rewrite(`assets/${file}`, (code) => code.replaceAll(renamed, old));
+    renameSync(join(assets, renamed), join(assets, old));
+  });
+  return old;
+}
+
+/** A host whose files are broken: the chunk is gone and nothing names another. */
+function dropChunk(name: RegExp): void {
+  const assets = join(app.dir, "assets");
+  const old = readdirSync(assets).find((file) => name.test(file));
+  if (!old) throw new Error(`no chunk matches ${name}`);
+  const body = readFileSync(join(assets, old));
+  renameSync(join(assets, old), join(assets, `${old}.gone`));
+  undo.push(() => writeFileSync(join(assets, old), body));
+}
+
+/**
+ * Holds the page's requests for the chunks whose names match, as a slow link does, until
+ * `release` lets them through to the server (`abort` fails them, as a dropped link does).
+ * Requests after that pass at once.
+ */
+async function holdChunk(page: Page, name: RegExp) {
+  let release: (how: "continue" | "abort") => void = () => {};
+  const released = new Promise<"continue" | "abort">((resolve) => {
+    release = resolve;
+  });
+  let holding = true;
+  await page.route(
+    (url) => name.test(url.pathname),
+    async (route) => {
+      if (!holding || route.request().method() !== "GET") return route.continue();
+      const how = await released;
+      return how === "continue" ? route.continue() : route.abort("internetdisconnected");
+    },
+  );
+  return (how: "continue" | "abort") => {
+    holding = false;
+    release(how);
+  };
+}
+
+/** Counts the loads of the page: the first, and each reload. */
+function countLoads(page: Page): () => number {
+  let loads = 0;
+  page.on("domcontentloaded", () => {
+    loads++;
+  });
+  return () => loads;
+}
+
+/** Waits for the welcome page, and for the app to have taken it over. */
+async function welcomePageRuns(page: Page): Promise<void> {
+  await expect(page.getByText("Welcome! Where should we deliver to?")).toBeVisible();
+  await waitForApp(page);
+}
+
+async function openBuiltApp(page: Page): Promise<void> {
+  await page.goto(app.url);
+  await welcomePageRuns(page);
+}
+
+test.describe("a deploy while the app is open", () => {
+  for (const missing of ["404", "page"] as const) {
+    test(`a screen whose chunk the deploy removed moves the app to the new version once (host answers ${missing === "404" ? "404" : "index.html"})`, async ({
+      page,
+    }) => {
+      test.skip(
+        missing === "page" && test.info().project.metadata?.server === "nginx",
+        "deploy/'s nginx answers 404 for a missing file",
+      );
+      const errors = watchErrors(page);
+      const loads = countLoads(page);
+      app.missing = missing;
+      const release = await holdChunk(page, /\/LoginScreen-[^/]*\.js$/);
+      await openBuiltApp(page);
+      redeployChunk(/^LoginScreen-.*\.js$/);
+      release("continue");
+      await page.getByRole("button", { name: "CONTINUE" }).click();
+      await expect.poll(loads).toBe(2);
+      await welcomePageRuns(page);
+      await page.getByRole("button", { name: "CONTINUE" }).click();
+      await expect(page.getByRole("heading", { name: "Login" })).toBeVisible();
+      await expect(page.getByText(FAILED)).toHaveCount(0);
+      expect(loads()).toBe(2);
+      expect(appErrors(errors)).toEqual([]);
+    });
+  }
+
+  test("a start chunk the deploy removed before it came moves the page to the new version", async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    const loads = countLoads(page);
+    const release = await holdChunk(page, /\/start-[^/]*\.js$/);
+    await page.goto(app.url);
+    await page.getByRole("button", { name: "CONTINUE" }).click();
+    redeployChunk(/^start-.*\.js$/);
+    release("continue");
+    await expect.poll(loads).toBe(2);
+    await welcomePageRuns(page);
+    await page.getByRole("button", { name: "CONTINUE" }).click();
+    await expect(page.getByRole("heading", { name: "Login" })).toBeVisible();
+    expect(loads()).toBe(2);
+    expect(appErrors(errors)).toEqual([]);
+  });
+
+  test("a host whose new version lacks the chunk too gets one reload, then the message", async ({
+    page,
+  }) => {
+    const loads = countLoads(page);
+    const release = await holdChunk(page, /\/LoginScreen-[^/]*\.js$/);
+    await openBuiltApp(page);
+    dropChunk(/^LoginScreen-.*\.js$/);
+    release("continue");
+    await page.getByRole("button", { name: "CONTINUE" }).click();
+    await expect.poll(loads).toBe(2);
+    await welcomePageRuns(page);
+    await page.getByRole("button", { name: "CONTINUE" }).click();
+    await expect(page.getByRole("alert")).toContainText(FAILED);
+    await page.waitForTimeout(1000);
+    expect(loads()).toBe(2);
+  });
+
+  test("offline, a screen not fetched yet says so with TRY AGAIN and the page stays", async ({
+    page,
+    context,
+  }) => {
+    const errors = watchErrors(page);
+    const loads = countLoads(page);
+    const release = await holdChunk(page, /\/LoginScreen-[^/]*\.js$/);
+    await openBuiltApp(page);
+    await context.setOffline(true);
+    release("abort");
+    await page.getByRole("button", { name: "CONTINUE" }).click();
+    await expect(page.getByRole("alert")).toContainText(FAILED);
+    await page.waitForTimeout(1000);
+    expect(loads()).toBe(1);
+    await context.setOffline(false);
+    await page.getByRole("button", { name: "TRY AGAIN" }).click();
+    await expect(page.getByRole("heading", { name: "Login" })).toBeVisible();
+    await waitForIdle(page);
+    expect(loads()).toBe(1);
+    expect(appErrors(errors)).toEqual([]);
+  });
+});

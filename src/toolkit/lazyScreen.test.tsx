@@ -1,0 +1,145 @@
+import { render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import type { ComponentType } from "react";
+import { LOAD_FAILED_TEXT } from "./LoadFailed";
+import { lazyScreen, whenIdle } from "./lazyScreen";
+import { RouteShownContext } from "./navigator/context";
+import { moveToNewVersion, reloadPage } from "./newVersion";
+
+vi.mock("./newVersion", async (original) => ({
+  ...(await original<typeof import("./newVersion")>()),
+  moveToNewVersion: vi.fn(() => true),
+  reloadPage: vi.fn(),
+}));
+
+const CHUNK = "http://app.test/assets/Screen-Ab12.js";
+
+/** A screen whose first `failures` loads fail as a browser's import does. */
+function flakyScreen(failures: number) {
+  let attempts = 0;
+  const Screen = lazyScreen(async () => {
+    attempts++;
+    if (attempts <= failures) {
+      throw new TypeError(`Failed to fetch dynamically imported module: ${CHUNK}`);
+    }
+    return (() => <p>loaded screen</p>) as ComponentType<object>;
+  });
+  return { Screen, attempts: () => attempts };
+}
+
+/** The host's answer when the failed chunk is asked for again; none at all when offline. */
+function hostAnswers(status: number | "offline") {
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(async () => {
+      if (status === "offline") throw new TypeError("Failed to fetch");
+      return new Response("", { status, headers: { "Content-Type": "text/html" } });
+    }),
+  );
+}
+
+/** A screen in a page built ahead, out of sight until `shown`. */
+function Ahead({ shown, Screen }: { shown: boolean; Screen: ComponentType<object> }) {
+  return (
+    <RouteShownContext.Provider value={shown}>
+      <Screen />
+    </RouteShownContext.Provider>
+  );
+}
+
+describe("lazyScreen", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.mocked(moveToNewVersion).mockReset().mockReturnValue(true);
+    vi.mocked(reloadPage).mockReset();
+  });
+
+  it("keeps no failed load: a later mount loads the code again", async () => {
+    hostAnswers("offline");
+    const { Screen, attempts } = flakyScreen(1);
+    const first = render(<Screen />);
+    expect(await screen.findByRole("alert")).toHaveTextContent(LOAD_FAILED_TEXT);
+    first.unmount();
+    render(<Screen />);
+    expect(await screen.findByText("loaded screen")).toBeInTheDocument();
+    expect(attempts()).toBe(2);
+    expect(moveToNewVersion).not.toHaveBeenCalled();
+  });
+
+  it.each([404, 200])(
+    "moves to the new version when the host answers %s with the page for a chunk",
+    async (status) => {
+      hostAnswers(status);
+      const { Screen } = flakyScreen(1);
+      render(<Screen />);
+      await vi.waitFor(() => expect(moveToNewVersion).toHaveBeenCalledTimes(1));
+      expect(screen.queryByRole("alert")).toBeNull();
+    },
+  );
+
+  it("a move refused (one was just made) leaves the message, whose retry loads the page again", async () => {
+    hostAnswers(404);
+    vi.mocked(moveToNewVersion).mockReturnValue(false);
+    const user = userEvent.setup();
+    const { Screen } = flakyScreen(1);
+    render(<Screen />);
+    await user.click(await screen.findByRole("button", { name: "TRY AGAIN" }));
+    expect(reloadPage).toHaveBeenCalledTimes(1);
+  });
+
+  describe("a page built ahead, out of sight", () => {
+    it("moves to the new version only once it is pushed", async () => {
+      hostAnswers(404);
+      const { Screen } = flakyScreen(1);
+      const view = render(<Ahead shown={false} Screen={Screen} />);
+      await vi.waitFor(() => expect(globalThis.fetch).toHaveBeenCalled());
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(moveToNewVersion).not.toHaveBeenCalled();
+      view.rerender(<Ahead shown Screen={Screen} />);
+      await vi.waitFor(() => expect(moveToNewVersion).toHaveBeenCalledTimes(1));
+    });
+
+    it("whose code failed offline tries again once it is pushed", async () => {
+      hostAnswers("offline");
+      const { Screen, attempts } = flakyScreen(1);
+      const view = render(<Ahead shown={false} Screen={Screen} />);
+      expect(await screen.findByRole("alert")).toBeInTheDocument();
+      view.rerender(<Ahead shown Screen={Screen} />);
+      expect(await screen.findByText("loaded screen")).toBeInTheDocument();
+      expect(attempts()).toBe(2);
+    });
+  });
+});
+
+describe("whenIdle", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ["at once", undefined, 0],
+    ["after a wait", { after: 2000 }, 2000],
+  ])("runs its work once the browser is idle, %s", (_name, options, wait) => {
+    const work = vi.fn();
+    whenIdle(work, options);
+    vi.advanceTimersByTime(wait);
+    expect(work).not.toHaveBeenCalled();
+    vi.runAllTimers();
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["during the wait", 1000],
+    ["while waiting for idle time", 2100],
+  ])("runs nothing once cancelled %s", (_name, cancelAt) => {
+    const work = vi.fn();
+    const cancel = whenIdle(work, { after: 2000 });
+    vi.advanceTimersByTime(cancelAt);
+    cancel();
+    vi.runAllTimers();
+    expect(work).not.toHaveBeenCalled();
+  });
+});
