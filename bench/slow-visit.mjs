@@ -12,14 +12,22 @@
 //   page and the link has been quiet a while, against the unique bytes (each file's body once)
 //   and the files whose body came twice.
 //
-//   node bench/slow-visit.mjs [runs] [dist]     (default 1 run of bench/out/dist per link)
+//   node bench/slow-visit.mjs [runs] [dist]     (default bench/out/dist; 1 run at 50 kbit/s,
+//                                                3 at 1.6 Mbit/s)
 import { pathToFileURL } from "node:url";
 import { startThrottleProxy } from "../tools/throttle-proxy.mjs";
 import { launchBrowser, median, runAlone } from "./phone.mjs";
 
+/** The links, with the runs each takes by default: at 50 kbit/s one visit lasts minutes. */
 export const LINKS = [
-  { name: "50 kbit/s", downBytesPerSecond: 6250, upBytesPerSecond: 6250, rttMs: 150 },
-  { name: "1.6 Mbit/s", downBytesPerSecond: 200_000, upBytesPerSecond: 96_000, rttMs: 150 },
+  { name: "50 kbit/s", downBytesPerSecond: 6250, upBytesPerSecond: 6250, rttMs: 150, runs: 1 },
+  {
+    name: "1.6 Mbit/s",
+    downBytesPerSecond: 200_000,
+    upBytesPerSecond: 96_000,
+    rttMs: 150,
+    runs: 3,
+  },
 ];
 
 const QUIET_MS = 5000;
@@ -81,6 +89,8 @@ async function once(browser, base, link) {
   const started = Date.now();
   try {
     const page = await context.newPage();
+    // A rider's browser is running already: its first frame is not the app's to pay for.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
     await page.addInitScript(watchVisit);
     await page.goto(proxy.url, { waitUntil: "commit" });
     // Tapped at the first frame that shows the prompt's text, where the rider would tap.
@@ -132,12 +142,15 @@ async function once(browser, base, link) {
   }
 }
 
-/** Resolves to one { link, runs: [...] } per link; a fresh browser for every run. */
-export async function measureSlowVisit(base, runs = 1, links = LINKS) {
+/**
+ * Resolves to one { link, runs: [...] } per link; a fresh browser for every run. `runs`, when
+ * given, replaces each link's own count.
+ */
+export async function measureSlowVisit(base, runs = undefined, links = LINKS) {
   const results = [];
   for (const link of links) {
     const measured = [];
-    for (let i = 0; i < runs; i++) {
+    for (let i = 0; i < (runs ?? link.runs ?? 1); i++) {
       const browser = await launchBrowser();
       try {
         measured.push(await once(browser, base, link));
@@ -218,6 +231,8 @@ export function describeSlowVisit(results) {
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   await runAlone(process.argv[3] ?? "bench/out/dist", async (server) =>
-    describeSlowVisit(await measureSlowVisit(server.url, Number(process.argv[2] ?? 1))),
+    describeSlowVisit(
+      await measureSlowVisit(server.url, process.argv[2] ? Number(process.argv[2]) : undefined),
+    ),
   );
 }
