@@ -35,7 +35,7 @@ export function tokenBucket({ rate, burst = SLICE_BYTES }) {
 
 const HOP_BY_HOP = new Set(["connection", "keep-alive", "proxy-connection", "upgrade"]);
 
-/** Response headers as the server sent them, spelling and order kept, less the hop-by-hop ones. */
+/** Headers as they came, spelling, order and repeats kept, less the hop-by-hop ones. */
 function passedHeaders(rawHeaders) {
   const kept = [];
   for (let i = 0; i < rawHeaders.length; i += 2) {
@@ -127,24 +127,21 @@ export async function startThrottleProxy(target, link = {}) {
       const requestLine = `${request.method} ${request.url} HTTP/1.1`;
       await through(shaping.up, headBytes(requestLine, request.rawHeaders));
       const upstream = await new Promise((resolve, reject) => {
-        const headers = {};
-        for (let i = 0; i < request.rawHeaders.length; i += 2) {
-          const name = request.rawHeaders[i];
-          if (!HOP_BY_HOP.has(name.toLowerCase())) headers[name] = request.rawHeaders[i + 1];
-        }
         const outgoing = forward(
           {
             host: origin.hostname,
             port: origin.port,
             method: request.method,
             path: request.url,
-            headers,
+            headers: passedHeaders(request.rawHeaders),
             agent,
           },
           resolve,
         );
         outgoing.on("error", reject);
-        response.on("close", () => outgoing.destroy());
+        response.on("close", () => {
+          if (!response.writableFinished) outgoing.destroy();
+        });
         (async () => {
           for await (const chunk of request) {
             await through(shaping.up, chunk.length);

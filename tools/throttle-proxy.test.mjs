@@ -117,6 +117,23 @@ describe("startThrottleProxy", () => {
     expect(Math.abs((one ?? 0) - (two ?? 0))).toBeLessThan(50);
   });
 
+  it("lets go of a download the browser drops, and falls quiet", async () => {
+    const body = Buffer.alloc(100_000, 3);
+    const target = await origin((_request, response) => {
+      response.writeHead(200, { "Content-Length": body.length }).end(body);
+    });
+    const proxy = await proxyOf(target, { downBytesPerSecond: 10_000 });
+    const dropped = new AbortController();
+    const answer = await fetch(`${proxy.url}big`, { signal: dropped.signal });
+    expect(answer.status).toBe(200);
+    setTimeout(() => dropped.abort(), 200);
+    await expect(answer.arrayBuffer()).rejects.toThrow();
+    await proxy.quiet(100, 3000);
+    const [entry] = proxy.log;
+    expect(entry?.aborted).toBe(true);
+    expect(entry?.bodyBytes).toBeLessThan(20_000);
+  });
+
   it("answers 502 when the server is gone, and logs it", async () => {
     const target = await origin((_request, response) => response.end());
     await closing.pop()();
