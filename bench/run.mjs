@@ -9,6 +9,7 @@ import { describeMap, mapFiles, measureMap } from "./map.mjs";
 import { describeMemory, growth, measureMemory } from "./memory.mjs";
 import { buildApp } from "./phone.mjs";
 import { serve } from "./serve.mjs";
+import { describeSlowVisit, measureSlowVisit, slowVisitRows } from "./slow-visit.mjs";
 import { describeTransitions, measureTransitions } from "./transitions.mjs";
 
 const dist = "bench/out/dist";
@@ -50,6 +51,8 @@ try {
   section("map", describeMap(mapFiles(dist), map));
   const memory = await twice(() => measureMemory(server.url));
   section("memory", describeMemory(memory));
+  const slowVisit = await twice(() => measureSlowVisit(server.url));
+  section("slow visit", describeSlowVisit(slowVisit));
 
   const pushes = transitions.filter((t) => !t.name.startsWith("back"));
   const slowestTap = pushes.reduce((a, b) => (b.tapToMove > a.tapToMove ? b : a));
@@ -93,6 +96,7 @@ try {
       `${pct(growth(memory.order))} / ${pct(growth(memory.map))}; watches left: ${memory.watches}`,
       "within 10%, none left",
     ],
+    ...slowVisitRows(slowVisit),
   ];
 } finally {
   await server.close();
