@@ -1,10 +1,10 @@
 // Byte budgets of a build, from the files themselves (gzip level 9, as a server sends them; PNG
-// and WOFF2 as they are): the JavaScript the first screen runs (the entry with its static imports
-// and the service worker's registration), and everything a first visit fetches once each: the
+// and WOFF2 as they are): the JavaScript the first screen runs (the entry with the chunks it
+// starts, the service worker's registration among them), and everything a first visit fetches once each: the
 // page, the service worker and its precache. Stable from run to run, so CI checks them.
 //
 //   node bench/budget.mjs [--check] [--no-build] [dist]   (default dist: bench/out/budget-dist)
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
@@ -46,16 +46,14 @@ function withStartChunks(dist, entries) {
 export function measureBudget(dist) {
   const html = readFileSync(join(dist, "index.html"), "utf8");
   const attr = (re) => [...html.matchAll(re)].map((m) => m[1].replace(/^\.?\//, ""));
-  const registration = readdirSync(join(dist, "assets"))
-    .filter((f) => /^(virtual_pwa-register|workbox-window)[-.].*\.js$/.test(f))
-    .map((f) => `assets/${f}`);
   const entries = [
     ...attr(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
     ...attr(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
   ];
-  const firstScreen = [...new Set([...withStartChunks(dist, entries), ...registration])].map(
-    (file) => ({ file, bytes: sent(dist, file) }),
-  );
+  const firstScreen = withStartChunks(dist, entries).map((file) => ({
+    file,
+    bytes: sent(dist, file),
+  }));
 
   // The worker is one file, with its precache list written in as JSON.
   const sw = readFileSync(join(dist, "sw.js"), "utf8");

@@ -16,6 +16,24 @@ describe("holdEarlyTap", () => {
   afterEach(() => {
     vi.useRealTimers();
     document.body.innerHTML = "";
+    window.earlyTaps = undefined;
+  });
+
+  it("takes over a tap the page's inline script kept before this code came, its sign due on time", () => {
+    const { control } = drawnPage();
+    const answered = vi.fn();
+    control.addEventListener("click", answered);
+    const stop = vi.fn();
+    window.earlyTaps = { tap: { control, at: performance.now() - 400 }, stop };
+    const tap = holdEarlyTap();
+    expect(stop).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(99);
+    expect(progress()).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(progress()).not.toBeNull();
+    tap.answer();
+    expect(answered).toHaveBeenCalledTimes(1);
+    expect(progress()).toBeNull();
   });
 
   it("answers the last tap on a control once, when the app runs", () => {

@@ -8,6 +8,18 @@ export interface HeldTap {
   answer(): void;
 }
 
+/** What index.html's inline script kept of the taps made before this code came. */
+interface EarlyTaps {
+  tap?: { control: Element; at: number };
+  stop(): void;
+}
+
+declare global {
+  interface Window {
+    earlyTaps?: EarlyTaps;
+  }
+}
+
 /**
  * A tap on the drawn page before the app has taken it over would be lost: the buttons have no
  * handlers yet. The last such tap is held, and handed to its control once the app runs (it takes
@@ -47,6 +59,15 @@ export function holdEarlyTap(onTap: () => void = () => {}): HeldTap {
   }
 
   document.addEventListener("click", onClick, true);
+  // A tap from before this code ran is held as if it had been made now, its progress sign due
+  // when it would have been.
+  const early = window.earlyTaps;
+  early?.stop();
+  if (early?.tap?.control instanceof HTMLElement) {
+    held = early.tap.control;
+    const waited = performance.now() - early.tap.at;
+    progressTimer = setTimeout(showProgress, Math.max(0, PROGRESS_AFTER_MS - waited));
+  }
   return {
     handOver() {
       handedOver = true;

@@ -13,10 +13,13 @@ export function registerOffline(): void {
   else window.addEventListener("load", registerWhenIdle, { once: true });
 }
 
+/**
+ * The browser's own call, with no library: a new version's worker waits until no page runs the
+ * old one (or a page asks it to take over), so there is no update flow for a page to drive.
+ * `sw.js` is what the build makes of `src/sw.ts`, beside the page.
+ */
 function register(): void {
-  import("virtual:pwa-register")
-    .then(({ registerSW }) => registerSW({ immediate: true }))
-    .catch(() => {
-      // Without a service worker the app still runs; it just isn't offline.
-    });
+  navigator.serviceWorker.register("./sw.js", { scope: "./" }).catch(() => {
+    // Without a service worker the app still runs; it just isn't offline.
+  });
 }
