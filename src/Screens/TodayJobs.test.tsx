@@ -11,10 +11,13 @@ function setup() {
   const view = renderScreen(() => <TodayJobs />);
   async function openPicker() {
     await user.click(screen.getByRole("button", { name: "Filter by date" }));
-    return screen.findByRole("dialog", { name: "Select date" });
+    // The picker's code loads on its first opening, which can take a while on a busy machine.
+    return screen.findByRole("dialog", { name: "Select date" }, { timeout: 5000 });
   }
   async function closed() {
-    await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+    await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument(), {
+      timeout: 5000,
+    });
   }
   return { user, view, openPicker, closed };
 }
