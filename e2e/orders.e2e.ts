@@ -278,12 +278,18 @@ test.describe("order detail, its dialogs and the order items", () => {
     page,
   }) => {
     await openOrder(page);
+    // At a tenth of its speed the 200 ms slide lasts long enough to be seen under way, however
+    // busy the machine.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Animation.enable");
+    await cdp.send("Animation.setPlaybackRate", { playbackRate: 0.1 });
     await page.getByRole("button", { name: "Order items" }).click();
     const items = page.locator("[data-route-kind='slide']").last();
     // Halfway through the slide the items cover the right half only.
     await expect
       .poll(() => items.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41))
       .toBeGreaterThan(0);
+    await cdp.send("Animation.setPlaybackRate", { playbackRate: 1 });
     await waitForIdle(page);
     expect(await routeKinds(page)).toEqual(["page", "page", "page", "slide", "slide"]);
     const row = page.getByRole("button", { name: /Bbq Chicken x 4/ });
