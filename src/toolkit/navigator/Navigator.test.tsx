@@ -119,7 +119,8 @@ describe("pages built ahead", () => {
     await user.click(screen.getByRole("button", { name: "open A" }));
     expect(view.container.querySelector("[data-route-id='2']")).toBe(layer);
     expect(layer).not.toHaveAttribute("data-prepared");
-    expect(builds).toEqual(["A"]);
+    // The push built no second A (B, now A's own next page, may already be on its way).
+    expect(builds.filter((name) => name === "A")).toEqual(["A"]);
     await waitFor(() => expect(prepared(view.container)).toEqual(["B"]));
 
     // Back on home: A's next page goes with A, and home builds a fresh A for the next push.
