@@ -62,16 +62,20 @@ test.describe("the navigation model", () => {
     expect(run([tap("user phone"), tap("LATER")], order)).toEqual(order);
   });
 
-  test("offers a double tap on a back image only where nothing lies beneath it", () => {
+  test("a double tap on what closes a route closes it once, whatever lies beneath", () => {
     const order = run([...toJobs, tap("pending job 1")]);
-    const backOf = (state: ModelState) => {
-      const control = controlsOf(top(state)).find((c) => c.id === "back");
-      if (!control) throw new Error("no back image");
-      return control;
-    };
-    expect(canDoubleTap(order, backOf(order))).toBe(true);
     const items = run([tap("Order items")], order);
-    expect(canDoubleTap(items, backOf(items))).toBe(false);
+    const doubleTap = (control: string): Action => ({ type: "doubleTap", control });
+    const offered = (state: ModelState, id: string) =>
+      controlsOf(top(state)).some((c) => c.id === id && canDoubleTap(c));
+    // The order beneath the items has a back image at the same spot.
+    expect(offered(items, "back")).toBe(true);
+    expect(run([doubleTap("back")], items)).toEqual(order);
+    const dialog = run([tap("hotel phone")], order);
+    expect(offered(dialog, "CALL")).toBe(true);
+    expect(run([doubleTap("CALL")], dialog)).toEqual({ ...order, launches: [HOTEL_URL] });
+    // A push stays without a double tap where the entering screen could take the second.
+    expect(offered(order, "Order items")).toBe(false);
   });
 
   test("a seeded walk is the same walk every time", () => {

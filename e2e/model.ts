@@ -54,10 +54,12 @@ export type Effect =
  * What a double tap does. The second tap lands where the first one did, on
  * whatever is there once the first has acted: `twice` when that is the same
  * control again (or nothing), `once` when it meets nothing whatever point
- * the first tap's transition has reached. Controls where it could meet a
- * control of the entering screen, a dialog's barrier or a screen beneath get
- * no double tap, nor does the switch, which a quick second tap may or may not
- * reach depending on the browser's gesture timing.
+ * the first tap's transition has reached. A control that closes its route
+ * (a pop or a call) is `once` without saying: the second tap comes while the
+ * route leaves, and nothing beneath takes a tap until it has gone. Controls
+ * where it could meet a control of the entering screen or a dialog's barrier
+ * get no double tap, nor does the switch, which a quick second tap may or may
+ * not reach depending on the browser's gesture timing.
  */
 export type Double = "once" | "twice";
 
@@ -66,11 +68,6 @@ export interface Control {
   readonly target: Target;
   readonly effect: Effect;
   readonly double?: Double;
-  /**
-   * Where a popping control sits: a double tap on it is a single pop only
-   * when the screen beneath has nothing at the same spot.
-   */
-  readonly spot?: "headerLeft" | "headerRight";
   /** Shown only while the current job card is. */
   readonly whileCurrentJob?: boolean;
 }
@@ -100,7 +97,6 @@ const back: Control = {
   id: "back",
   target: { role: "button", name: "Back", exact: true },
   effect: { do: "pop" },
-  spot: "headerLeft",
 };
 
 function button(
@@ -151,9 +147,9 @@ export const SCREENS: Readonly<Record<ScreenId, ScreenSpec>> = {
     kind: "page",
     probe: { heading: "Location" },
     controls: [
-      { ...button("Close", pop, { double: "once" }), spot: "headerRight" },
+      button("Close", pop),
       button("address row", push("search"), { name: "12 Mall Road", exact: false, double: "once" }),
-      button("Save Location", pop, { double: "once" }),
+      button("Save Location", pop),
     ],
     fields: [],
   },
@@ -210,7 +206,7 @@ export const SCREENS: Readonly<Record<ScreenId, ScreenSpec>> = {
     kind: "page",
     probe: { heading: "Jobs", text: "PENDING JOBS" },
     controls: [
-      { ...button("Check In", push("status")), spot: "headerRight" },
+      button("Check In", push("status")),
       button("pending job 1", push("order"), {
         name: "Order #756",
         exact: false,
@@ -251,7 +247,7 @@ export const SCREENS: Readonly<Record<ScreenId, ScreenSpec>> = {
     kind: "page",
     probe: { heading: "Online Status" },
     controls: [
-      { ...button("Close", pop), spot: "headerRight" },
+      button("Close", pop),
       {
         id: "Online",
         target: { role: "switch", name: "Online" },
@@ -266,7 +262,7 @@ export const SCREENS: Readonly<Record<ScreenId, ScreenSpec>> = {
     probe: { heading: "Order #756", text: "ORDER COLLECTED" },
     controls: [
       back,
-      { ...button("Order items", push("items")), spot: "headerRight" },
+      button("Order items", push("items")),
       button("hotel address", push("mapDialog"), { name: ", Washington" }),
       button("hotel phone", push("callHotel"), { name: "+20111111111111" }),
       button("user address", push("mapDialog"), { name: "fuhh," }),
@@ -290,7 +286,7 @@ export const SCREENS: Readonly<Record<ScreenId, ScreenSpec>> = {
     probe: { heading: "Jobs", label: "Filter by date" },
     controls: [
       back,
-      { ...button("Filter by date", push("datePicker")), spot: "headerRight" },
+      button("Filter by date", push("datePicker")),
       button("job row", push("order"), { name: "Order #786", exact: false, double: "once" }),
     ],
     fields: [],
@@ -470,16 +466,12 @@ function applyEffect(state: ModelState, effect: Effect): ModelState {
 }
 
 /** Whether a double tap on `control` has an outcome the model can tell. */
-export function canDoubleTap(state: ModelState, control: Control): boolean {
-  if (!control.double) {
-    if (control.effect.do !== "pop" || !control.spot) return false;
-  }
-  if (control.effect.do === "pop" && control.spot) {
-    const beneath = state.stack[state.stack.length - 2];
-    if (!beneath) return false;
-    return !controlsOf(beneath).some((c) => c.spot === control.spot);
-  }
-  return true;
+export function canDoubleTap(control: Control): boolean {
+  return control.double !== undefined || closes(control);
+}
+
+function closes(control: Control): boolean {
+  return control.effect.do === "pop" || control.effect.do === "call";
 }
 
 export function step(state: ModelState, action: Action): ModelState {
@@ -569,7 +561,7 @@ export function randomAction(state: ModelState, random: () => number): Action {
   const options: Array<[number, () => Action]> = [];
   if (controls.length > 0) {
     options.push([50, () => ({ type: "tap", control: pick(random, controls).id })]);
-    const doubles = controls.filter((c) => canDoubleTap(state, c));
+    const doubles = controls.filter(canDoubleTap);
     if (doubles.length > 0) {
       options.push([8, () => ({ type: "doubleTap", control: pick(random, doubles).id })]);
     }

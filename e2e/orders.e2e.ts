@@ -267,9 +267,9 @@ test.describe("order detail, its dialogs and the order items", () => {
     await waitForIdle(page);
     await page.getByRole("button", { name: "CALL" }).dblclick();
     await waitForIdle(page);
-    // A second tap that comes after the dialog has gone lands on the row
-    // beneath it; what must not happen is a second pop taking the order away.
-    expect((await routeKinds(page)).slice(0, 4)).toEqual(["page", "page", "page", "slide"]);
+    // The second tap meets the dialog on its way out: neither a second pop
+    // nor the row beneath takes it.
+    expect(await routeKinds(page)).toEqual(["page", "page", "page", "slide"]);
     await expect(page.getByRole("heading", { level: 1, name: "Order #756" })).toBeVisible();
     expect((await launches(page)).followed).toEqual([HOTEL_URL]);
   });

@@ -14,7 +14,7 @@ import { whenIdle } from "../lazyScreen";
 import { type NavigatorApi, NavigatorContext, RouteShownContext } from "./context";
 import { browserHistory, type HistoryPort } from "./history";
 import styles from "./Navigator.module.css";
-import type { NavState } from "./navState";
+import { inertRoutes, type NavState } from "./navState";
 import { RouteErrorBoundary } from "./RouteErrorBoundary";
 import type { Route } from "./route";
 import { pageRoute, preloadRouteFrames } from "./routeKinds";
@@ -54,7 +54,6 @@ export function Navigator({ home, history, buildAhead = false }: NavigatorProps)
 
   const topId = state.entries[state.entries.length - 1]?.id;
   const homeId = state.entries[0]?.id;
-  const topEntered = topId !== undefined && state.entered.has(topId);
   // In the order the layers were first drawn: a prepared route that is
   // pushed stays where it is in the document, and its place in the stack
   // is its z-index.
@@ -73,6 +72,7 @@ export function Navigator({ home, history, buildAhead = false }: NavigatorProps)
   }, [state.entries, state.leaving, prepared, store]);
   const leavingIds = useMemo(() => new Set(state.leaving.map((e) => e.id)), [state.leaving]);
   const coveredIds = useMemo(() => coveredRoutes(state), [state]);
+  const inertIds = useMemo(() => inertRoutes(state), [state]);
 
   return (
     <NavigatorContext.Provider value={api}>
@@ -84,7 +84,7 @@ export function Navigator({ home, history, buildAhead = false }: NavigatorProps)
             route={route}
             isHome={id === homeId}
             isTop={id === topId}
-            beneathEnteredTop={id !== undefined && id !== topId && topEntered}
+            inert={id !== undefined && inertIds.has(id)}
             leaving={id !== undefined && leavingIds.has(id)}
             covered={id !== undefined && coveredIds.has(id)}
             store={store}
@@ -141,8 +141,8 @@ interface RouteViewProps {
   route: Route;
   isHome: boolean;
   isTop: boolean;
-  /** On the stack under a top route whose enter has ended: it takes no input. */
-  beneathEnteredTop: boolean;
+  /** Takes no tap and no focus (`inertRoutes`). */
+  inert: boolean;
   leaving: boolean;
   covered: boolean;
   store: NavigatorStore;
@@ -151,7 +151,7 @@ interface RouteViewProps {
 // Memoised: a push or an enter changes the props of two layers at most, and
 // the other layers need not render again on the tap.
 const RouteView = memo(function RouteView(props: RouteViewProps) {
-  const { id, route, isHome, isTop, beneathEnteredTop, leaving, covered, store } = props;
+  const { id, route, isHome, isTop, inert, leaving, covered, store } = props;
   const ref = useRef<HTMLDivElement>(null);
   // The page maker runs once per push (or per preparing of a push): each
   // push shows a fresh screen.
@@ -223,7 +223,7 @@ const RouteView = memo(function RouteView(props: RouteViewProps) {
       data-leaving={leaving || undefined}
       data-covered={covered || undefined}
       data-prepared={prepared || undefined}
-      inert={leaving || beneathEnteredTop}
+      inert={inert}
       tabIndex={-1}
       // Later pushes above: a prepared route's layer may sit anywhere in the
       // document. Home, drawn into the page at build time, needs none.

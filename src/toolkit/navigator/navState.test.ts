@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { FakeHistory } from "./fakeHistory";
 import type { HistoryMarker } from "./history";
-import { initialNavState, type NavState, navReducer } from "./navState";
+import { inertRoutes, initialNavState, type NavEvent, type NavState, navReducer } from "./navState";
 import type { Route } from "./route";
 import { dialogRoute, pageRoute, slideInRoute } from "./routeKinds";
 import { NavigatorStore } from "./store";
@@ -80,6 +80,48 @@ describe("the navigator's reducer", () => {
     });
     expect(landed.effects).toEqual([]);
     expect(landed.state.entries).toBe(popped.state.entries);
+  });
+});
+
+describe("the routes that take no tap", () => {
+  const page = pageRoute(() => null);
+  const push: NavEvent = { type: "push", route: page };
+  const pushDialog: NavEvent = { type: "push", route: dialogRoute(() => null, { label: "d" }) };
+  const pop: NavEvent = { type: "pop" };
+  const entered = (id: number): NavEvent => ({ type: "entered", id });
+  const exited = (id: number): NavEvent => ({ type: "exited", id });
+  const toHome: NavEvent = { type: "popstate", marker: { session: SESSION, id: 1 } };
+
+  it.each<[string, NavEvent[], number[]]>([
+    ["none beneath a page still entering", [push], []],
+    ["the screens beneath a page that is in", [push, entered(2)], [1]],
+    [
+      "the screen uncovered by a leaving page, until its exit has ended",
+      [push, entered(2), pop],
+      [1, 2],
+    ],
+    ["none once the exit has ended", [push, entered(2), pop, exited(2)], []],
+    ["only the page itself when popped before it was in", [push, pop], [2]],
+    [
+      "the page under a closing dialog, and the screens beneath it",
+      [push, entered(2), pushDialog, entered(3), pop],
+      [1, 2, 3],
+    ],
+    [
+      "home once the dialog has gone",
+      [push, entered(2), pushDialog, entered(3), pop, exited(3)],
+      [1],
+    ],
+    [
+      "every screen a jump uncovers, until the last exit has ended",
+      [push, entered(2), push, entered(3), toHome, exited(3)],
+      [1, 2],
+    ],
+    ["not a page pushed while another leaves", [push, entered(2), pop, push], [1, 2]],
+  ])("%s", (_, events, inert) => {
+    const start = navReducer(initialNavState(home, SESSION), { type: "attach" }).state;
+    const state = events.reduce((s, event) => navReducer(s, event).state, start);
+    expect([...inertRoutes(state)].sort((a, b) => a - b)).toEqual(inert);
   });
 });
 

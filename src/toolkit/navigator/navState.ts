@@ -83,6 +83,26 @@ export function topEntry(state: NavState): StackEntry {
 }
 
 /**
+ * The routes that take no tap and no focus: every route leaving, the routes
+ * beneath a top route whose enter has ended, and the routes beneath a route
+ * that leaves after it had come in, until its exit has ended. The last keep
+ * the second tap of a double tap on a back image, CALL or CHANGE from
+ * acting on the screen being uncovered, and the focus from jumping into it
+ * mid-exit; they were inert already, so a pop restyles nothing on the tap.
+ */
+export function inertRoutes(state: NavState): ReadonlySet<number> {
+  const inert = new Set(state.leaving.map((entry) => entry.id));
+  const top = topEntry(state);
+  const beneath = Math.max(
+    state.entered.has(top.id) ? top.id : 0,
+    ...state.leaving.filter((entry) => state.entered.has(entry.id)).map((entry) => entry.id),
+  );
+  // Ids grow with each push, and a route is drawn above every route of a smaller id.
+  for (const entry of state.entries) if (entry.id < beneath) inert.add(entry.id);
+  return inert;
+}
+
+/**
  * The navigator as a pure function. It returns the state itself, with no
  * effects, for an event it cannot act on: the home route is never popped.
  */
