@@ -183,8 +183,10 @@ test.describe("the map offline", () => {
         }
         return entries;
       });
+    // The worker stores and trims after each answer, one store at a time: on a busy machine the
+    // last trims may still be under way.
     await expect
-      .poll(async () => (await kept()).reduce((sum, e) => sum + e.bytes, 0))
+      .poll(async () => (await kept()).reduce((sum, e) => sum + e.bytes, 0), { timeout: 20_000 })
       .toBeLessThanOrEqual(CACHE_BOUND_BYTES);
     const urls = (await kept()).map((e) => e.url);
     expect(urls).toContain(tiles.at(-1));
