@@ -56,10 +56,17 @@ function watchVisit() {
     for (const entry of list.getEntriesByName("first-contentful-paint")) seen.fcp = entry.startTime;
   }).observe({ type: "paint", buffered: true });
   addEventListener("touchstart", (e) => (seen.tapAt ??= e.timeStamp), { capture: true });
-  const inFont = () =>
-    [...document.fonts].some(
-      (f) => f.family.replaceAll('"', "") === "verdana" && f.status === "loaded",
+  // The prompt's own family is the first its style names (the page may carry a face of its own).
+  const inFont = () => {
+    const prompt = [...document.querySelectorAll("p")].find((p) =>
+      p.textContent?.includes("Where should we deliver"),
     );
+    if (!prompt) return false;
+    const family = getComputedStyle(prompt).fontFamily.split(",")[0]?.replaceAll('"', "").trim();
+    return [...document.fonts].some(
+      (f) => f.family.replaceAll('"', "") === family && f.status === "loaded",
+    );
+  };
   const frame = (now) => {
     if (seen.fontAt === undefined && seen.paints.some((p) => p.prompt) && inFont()) {
       seen.fontAt = now;
