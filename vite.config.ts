@@ -41,7 +41,7 @@ export default defineConfig({
     // The welcome page drawn into index.html, so it paints before the JavaScript runs.
     prerender(),
     VitePWA({
-      registerType: "autoUpdate",
+      // The app registers the worker itself (src/app/offline.ts), with no update flow to drive.
       injectRegister: false,
       includeAssets: ["app-icon-*.png"],
       manifest: {

@@ -11,6 +11,7 @@ import { dirname, extname, join, normalize } from "node:path";
 import geojsonvt from "geojson-vt";
 import { zxyToTileId } from "pmtiles";
 import vtpbf from "vt-pbf";
+import { parseRange, TYPES } from "./serve.mjs";
 
 export const STREET_RGB = [194, 24, 91];
 export const MIN_ZOOM = 10;
@@ -203,18 +204,7 @@ export function style(kind) {
   };
 }
 
-const TYPES = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".mjs": "text/javascript",
-  ".css": "text/css",
-  ".json": "application/json",
-  ".webmanifest": "application/manifest+json",
-  ".png": "image/png",
-  ".woff2": "font/woff2",
-};
-
-/** Answers a `Range: bytes=a-b` request the way a static host does, the end clamped to the size. */
+/** Answers a `Range: bytes=a-b` request as the app's own server does, the end clamped to the size. */
 function sendBytes(request, response, body, type) {
   const headers = {
     "content-type": type,
@@ -222,19 +212,18 @@ function sendBytes(request, response, body, type) {
     etag: '"fixture-1"',
     "cache-control": "no-store",
   };
-  const range = /^bytes=(\d+)-(\d*)$/.exec(request.headers.range ?? "");
+  const range = request.headers.range ? parseRange(request.headers.range, body.length) : undefined;
   if (!range) {
     response.writeHead(200, { ...headers, "content-length": body.length });
     response.end(body);
     return;
   }
-  const start = Number(range[1]);
-  const end = Math.min(range[2] ? Number(range[2]) : body.length - 1, body.length - 1);
-  if (start >= body.length || end < start) {
+  if (range === "unsatisfiable") {
     response.writeHead(416, { ...headers, "content-range": `bytes */${body.length}` });
     response.end();
     return;
   }
+  const [start, end] = range;
   const part = body.subarray(start, end + 1);
   response.writeHead(206, {
     ...headers,
