@@ -131,11 +131,12 @@ test.describe("a tap during a route's exit reaches nothing beneath it", () => {
       test(`${leave.title}, tapped twice ${gap} ms apart, closes it once`, async ({ page }) => {
         await leave.open(page);
         // Each tap reaches the page tens of milliseconds after the runner
-        // sends it: at half speed, a dialog's 150 ms exit is surely still
-        // running when the tap sent 120 ms after the first arrives.
+        // sends it (hundreds on a busy machine): at a quarter of its speed, a
+        // dialog's 150 ms exit is still running when the tap sent 120 ms after
+        // the first arrives.
         const cdp = await page.context().newCDPSession(page);
         await cdp.send("Animation.enable");
-        await cdp.send("Animation.setPlaybackRate", { playbackRate: 0.5 });
+        await cdp.send("Animation.setPlaybackRate", { playbackRate: 0.25 });
         const box = await leave.control(topRoute(page)).boundingBox();
         if (!box) throw new Error(`no control for ${leave.title}`);
         const x = box.x + box.width / 2;

@@ -49,6 +49,11 @@ test.describe("welcome, login and recover password", () => {
 
   test("Forgot Your Password? slides Recover in from the right in 200 ms", async ({ page }) => {
     await openLogin(page);
+    // At a tenth of its speed the slide is still under way when it is looked at below, however
+    // busy the machine; its timing as the page declares it stays the same.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Animation.enable");
+    await cdp.send("Animation.setPlaybackRate", { playbackRate: 0.1 });
     await page.getByRole("button", { name: "Forgot Your Password?" }).click();
     const animation = await topRouteAnimation(page);
     expect(animation).toMatchObject({
@@ -69,6 +74,7 @@ test.describe("welcome, login and recover password", () => {
       return box.left / window.innerWidth;
     });
     expect(left).toBeCloseTo(0.5, 2);
+    await cdp.send("Animation.setPlaybackRate", { playbackRate: 1 });
     await expect(page.getByRole("heading", { name: "Recover Password" })).toBeVisible();
     await screenshot(page, "recover-password");
     await page.getByRole("button", { name: "Back" }).click();
