@@ -62,7 +62,7 @@ async function measure(browser) {
   await page.waitForTimeout(settleMs);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  // The shown map's: a map built ahead, out of sight, may be in the page too.
+  // The shown map's: a map made ahead, out of sight, may be in the page too.
   const times = await page.evaluate(
     (ready) =>
       new Promise((resolve) => {

@@ -50,16 +50,14 @@ export async function openWelcome(page, base) {
 }
 
 /**
- * Waits until the welcome page has built the map ahead, out of sight (once the service worker
+ * Waits until the welcome page has made its map ahead, out of sight (once the service worker
  * controls the page and it has been still a while).
  */
 export function waitForMapBuiltAhead(page, timeout) {
-  return page.waitForFunction(() => document.querySelector("[data-prepared] [data-map-ready]"), {
-    timeout,
-  });
+  return page.waitForFunction(() => document.querySelector("[data-spare=ready]"), { timeout });
 }
 
-/** The selector of the map on the route on top: a map built ahead may be in the page too. */
+/** The selector of the map on the route on top: a map made ahead may be in the page too. */
 export const SHOWN_MAP_READY = "[data-top=true] [data-map-ready]";
 
 export function median(values) {

@@ -75,7 +75,7 @@ function watchVisit() {
       const heading = [...document.querySelectorAll("h1, h2, [role=heading]")].find(
         (h) => h.textContent?.trim() === "Login" && h.getBoundingClientRect().height > 0,
       );
-      if (heading && !heading.closest("[data-prepared], [inert]")) seen.loginAt ??= now;
+      if (heading && !heading.closest("[data-prebuilt], [inert]")) seen.loginAt ??= now;
     }
     if (seen.loginAt !== undefined && seen.fontAt !== undefined) return;
     requestAnimationFrame(frame);

@@ -36,7 +36,7 @@ export async function waitForIdle(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector("[data-leaving]"));
 }
 
-/** The route on top of the stack; routes built ahead of their push are in the page too, hidden. */
+/** The route on top of the stack; pages prebuilt for their push are in the page too, hidden. */
 export function topRoute(page: Page): Locator {
   return page.locator("[data-top=true]");
 }

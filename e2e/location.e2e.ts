@@ -194,7 +194,7 @@ test.describe("delivery location map", () => {
       expect(await liveWatches(page)).toBe(1);
       await ways[i % ways.length]?.(page);
       await waitForIdle(page);
-      // No map left in the stack (one may be built ahead, out of sight, holding no watch).
+      // No map left in the stack (one may be made ahead, out of sight, holding no watch).
       await expect(page.locator("[data-route-id] [data-testid=map-view]")).toHaveCount(0);
     }
 

@@ -92,7 +92,7 @@ test.describe("on a crawling link", () => {
     await waitForIdle(page);
     // Answered once: the welcome page and one Login above it, no second push of it.
     const shown = await page.$$eval(
-      "[data-route-id]:not([data-leaving]):not([data-prepared])",
+      "[data-route-id]:not([data-leaving])",
       (layers) => layers.length,
     );
     expect(shown).toBe(2);
@@ -181,12 +181,12 @@ test.describe("work ahead follows the link the browser reports", () => {
           .catch(() => {});
         await proxy.quiet(3000, 45_000);
       }
-      // The rider reads a while longer: past the moment the map would be built ahead.
+      // The rider reads a while longer: past the moment the map would be made ahead.
       await page.waitForTimeout(4000);
       await proxy.quiet(1000);
       if (ahead) expect(mapRequests.length).toBeGreaterThan(0);
       else expect(mapRequests).toEqual([]);
-      await expect(page.locator("[data-prepared] [data-map-ready]")).toHaveCount(ahead ? 1 : 0);
+      await expect(page.locator("[data-spare=ready]")).toHaveCount(ahead ? 1 : 0);
       expect(errors).toEqual([]);
     });
   }

@@ -5,12 +5,14 @@ import { HomePage } from "./HomePage";
 
 function renderHome() {
   const preload = vi.fn(() => Promise.resolve());
-  const mapView = Object.assign(createFakeMap().component, { preload });
+  const giveUpSpare = vi.fn();
+  const readySpare = vi.fn(() => giveUpSpare);
+  const mapView = Object.assign(createFakeMap().component, { preload, readySpare });
   const view = renderScreen(() => <HomePage />, {
     platform: fakePlatform({ mapView }),
-    buildAhead: true,
+    prebuild: true,
   });
-  return { preload, view };
+  return { preload, readySpare, giveUpSpare, view };
 }
 
 describe("HomePage", () => {
@@ -41,13 +43,23 @@ describe("HomePage", () => {
       Reflect.deleteProperty(navigator, "connection");
     });
 
-    it(`${heavy ? "fetches" : "neither fetches"} the map's code ahead ${heavy ? "and builds" : "nor builds"} the map out of sight`, async () => {
-      const { preload, view } = renderHome();
+    it(`${heavy ? "fetches" : "neither fetches"} the map's code ahead ${heavy ? "and makes" : "nor makes"} a map out of sight`, async () => {
+      const { preload, readySpare, view } = renderHome();
       await act(async () => vi.advanceTimersByTimeAsync(20_000));
       expect(preload).toHaveBeenCalledTimes(heavy ? 1 : 0);
-      // Login, the light next page, is built ahead on every link; the map's page only on a fast one.
-      expect(view.container.querySelectorAll("[data-prepared]")).toHaveLength(heavy ? 2 : 1);
+      expect(readySpare).toHaveBeenCalledTimes(heavy ? 1 : 0);
+      // Login and the location page, light without their map, are prebuilt on every link.
+      expect(view.container.querySelectorAll("[data-prebuilt]")).toHaveLength(2);
     });
+  });
+
+  it("gives its map made ahead up once another screen covers it", async () => {
+    const { readySpare, giveUpSpare, view } = renderHome();
+    await act(async () => vi.advanceTimersByTimeAsync(20_000));
+    expect(readySpare).toHaveBeenCalledTimes(1);
+    expect(giveUpSpare).not.toHaveBeenCalled();
+    await act(async () => view.getByRole("button", { name: "CONTINUE" }).click());
+    expect(giveUpSpare).toHaveBeenCalledTimes(1);
   });
 
   it("prepares nothing of the map once the page is gone", () => {

@@ -7,7 +7,7 @@ import { linkAllowsHeavyWork } from "../platform/network";
 import { useOfflineReady } from "../platform/offlineReady";
 import { usePlatform } from "../platform/PlatformContext";
 import { lazyScreen, whenIdle } from "../toolkit/lazyScreen";
-import { pageRoute, usePreparedPush } from "../toolkit/navigator";
+import { pageRoute, usePrebuiltPush, useRouteOnTop } from "../toolkit/navigator";
 import styles from "./HomePage.module.css";
 
 const LoginScreen = lazyScreen(() => import("./LoginScreen").then((m) => m.LoginScreen));
@@ -27,6 +27,12 @@ function loginRoute() {
  * on a slow or Save-Data link. A tap on the location box loads it with the map.
  */
 const MAP_PRELOAD_AFTER_MS = 2500;
+
+/**
+ * A map made ahead holds much (a WebGL context, its workers' data): it is made only once the rider
+ * has stayed on this page, with nothing moving, a while longer.
+ */
+const SPARE_MAP_AFTER_MS = 5000;
 
 /** The welcome page: where should we deliver to? */
 export function HomePage() {
@@ -53,15 +59,23 @@ export function HomePage() {
     [mapView],
   );
 
-  const pushLogin = usePreparedPush(loginRoute);
-  // The map is drawn ahead too, once the rider has been reading a while, only
-  // through the service worker, which keeps what it fetches for offline, and
-  // only on a link fast enough to spare its code and tiles.
+  const pushLogin = usePrebuiltPush(loginRoute);
+  const pushLocation = usePrebuiltPush(locationRoute);
+  // The location page's map is made ahead too, while this page is on top and once the rider has
+  // been reading a while; only through the service worker, which keeps what it fetches for
+  // offline, and only on a link fast enough to spare its code and data.
+  const onTop = useRouteOnTop();
   const offlineReady = useOfflineReady();
-  const pushLocation = usePreparedPush(locationRoute, {
-    heavy: true,
-    enabled: offlineReady && linkAllowsHeavyWork(),
-  });
+  const spareMap = onTop && offlineReady && linkAllowsHeavyWork();
+  useEffect(() => {
+    if (!spareMap || !mapView.readySpare) return;
+    let giveUp: (() => void) | undefined;
+    const cancel = whenIdle(() => (giveUp = mapView.readySpare?.()), { after: SPARE_MAP_AFTER_MS });
+    return () => {
+      cancel();
+      giveUp?.();
+    };
+  }, [spareMap, mapView]);
 
   function onLocationBox() {
     void pushLocation();

@@ -1,13 +1,13 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef } from "react";
 import { AssetImage } from "../look/AssetImage";
 import { HeaderAction, ScreenHeader } from "../look/ScreenHeader";
 import { TapArea } from "../look/TapArea";
 import text from "../look/text.module.css";
-import { type HeldLocationService, heldLocation, type Position } from "../platform/location";
+import type { Position } from "../platform/location";
 import { type CameraPosition, toCameraTarget } from "../platform/map/camera";
 import type { MapController } from "../platform/map/types";
 import { usePlatform } from "../platform/PlatformContext";
-import { pageRoute, useNavigator, usePreparedPush, useRouteShown } from "../toolkit/navigator";
+import { pageRoute, useNavigator, usePrebuiltPush } from "../toolkit/navigator";
 import styles from "./LocationScreen.module.css";
 import { LocationSearchScreen } from "./locationSearchScreen";
 
@@ -22,26 +22,11 @@ function _locationSearchScreenRoute() {
   return pageRoute(() => <LocationSearchScreen />);
 }
 
-/**
- * Opens the held position updates once the screen is shown. A component of
- * its own so that only it, not the whole screen, renders again on the push.
- */
-function OpenWhenShown({ location }: { location: HeldLocationService }) {
-  const shown = useRouteShown();
-  useEffect(() => {
-    if (shown) location.open();
-  }, [shown, location]);
-  return null;
-}
-
 /** The delivery location: a sample address over a map that follows the phone. */
 export function LocationScreen() {
   const navigator = useNavigator();
-  const pushSearch = usePreparedPush(_locationSearchScreenRoute);
-  const { location: deviceLocation, mapView: MapView } = usePlatform();
-  // The screen may be built ahead, out of sight: the map draws then, but
-  // the position is asked for only once the rider sees it.
-  const [location] = useState(() => heldLocation(deviceLocation));
+  const pushSearch = usePrebuiltPush(_locationSearchScreenRoute);
+  const { location, mapView: MapView } = usePlatform();
   const mapController = useRef<MapController | null>(null);
   const endUpdates = useRef<(() => void) | null>(null);
 
@@ -81,7 +66,6 @@ export function LocationScreen() {
 
   return (
     <main className={styles.page}>
-      <OpenWhenShown location={location} />
       <ScreenHeader
         title="Location"
         right={

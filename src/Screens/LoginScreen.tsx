@@ -6,7 +6,7 @@ import { TapArea } from "../look/TapArea";
 import text from "../look/text.module.css";
 import { takeFocusAway } from "../toolkit/focus";
 import { lazyScreen, whenIdle } from "../toolkit/lazyScreen";
-import { pageRoute, slideInRoute, usePreparedPush } from "../toolkit/navigator";
+import { pageRoute, slideInRoute, usePrebuiltPush } from "../toolkit/navigator";
 import styles from "./LoginScreen.module.css";
 import { RecoverPasswordScreen } from "./RecoverPassword";
 
@@ -24,8 +24,8 @@ function mainPageRoute() {
 
 export function LoginScreen() {
   // The likelier first: plans are built in the order they are made.
-  const pushMainPage = usePreparedPush(mainPageRoute);
-  const pushRecover = usePreparedPush(_recoverPasswordScreenRoute);
+  const pushMainPage = usePrebuiltPush(mainPageRoute);
+  const pushRecover = usePrebuiltPush(_recoverPasswordScreenRoute);
 
   // The workspace's code loads while the rider types.
   useEffect(() => whenIdle(() => void MainPage.preload()), []);

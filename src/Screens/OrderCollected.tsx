@@ -8,7 +8,7 @@ import { HeaderAction, ScreenHeader } from "../look/ScreenHeader";
 import { TapArea } from "../look/TapArea";
 import text from "../look/text.module.css";
 import { usePlatform } from "../platform/PlatformContext";
-import { slideInRoute, useNavigator, usePreparedPush } from "../toolkit/navigator";
+import { slideInRoute, useNavigator, usePrebuiltPush } from "../toolkit/navigator";
 import { InfoOrderScreen } from "./InfoOrder";
 import styles from "./OrderCollected.module.css";
 
@@ -36,7 +36,7 @@ export function OrderCollectedScreen() {
   const navigator = useNavigator();
   const { launcher } = usePlatform();
 
-  const pushInfo = usePreparedPush(_infoOrderScreenRoute);
+  const pushInfo = usePrebuiltPush(_infoOrderScreenRoute);
   function onInfo() {
     void pushInfo();
   }

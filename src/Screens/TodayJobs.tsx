@@ -8,7 +8,7 @@ import {
   type NavigatorApi,
   slideInRoute,
   useNavigator,
-  usePreparedPush,
+  usePrebuiltPush,
 } from "../toolkit/navigator";
 import { OrderCollectedScreen } from "./OrderCollected";
 import styles from "./TodayJobs.module.css";
@@ -74,7 +74,7 @@ function RowLine({ left, right, bold = false }: { left: string; right: string; b
 
 /** `todayJobs`: the fixed list of the day; it does not depend on the chosen date. */
 function TodayJobsList() {
-  const pushOrder = usePreparedPush(_orderCollectedScreenRoute);
+  const pushOrder = usePrebuiltPush(_orderCollectedScreenRoute);
 
   function onJob() {
     void pushOrder();

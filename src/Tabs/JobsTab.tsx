@@ -6,7 +6,7 @@ import { TapArea } from "../look/TapArea";
 import text from "../look/text.module.css";
 import { OrderCollectedScreen } from "../Screens/OrderCollected";
 import { Status } from "../Screens/Status";
-import { pageRoute, slideInRoute, usePreparedPush } from "../toolkit/navigator";
+import { pageRoute, slideInRoute, usePrebuiltPush } from "../toolkit/navigator";
 import styles from "./JobsTab.module.css";
 
 function _orderCollectedScreenRoute() {
@@ -65,8 +65,8 @@ function pendingJobItems(order: string, restaurant: string, amount: string) {
 export function JobsTab() {
   const [showCurrentJob, setShowCurrentJob] = useState(true);
 
-  const pushOrder = usePreparedPush(_orderCollectedScreenRoute);
-  const pushStatus = usePreparedPush(statusRoute);
+  const pushOrder = usePrebuiltPush(_orderCollectedScreenRoute);
+  const pushStatus = usePrebuiltPush(statusRoute);
 
   function onCheckIn() {
     void pushStatus();

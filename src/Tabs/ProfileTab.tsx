@@ -7,7 +7,7 @@ import { ChangePasswordScreen } from "../Screens/ChangePassword";
 import { EditAccount } from "../Screens/EditAccount";
 import { ReviewsScreen } from "../Screens/ReviewsScreen";
 import { TodayJobs } from "../Screens/TodayJobs";
-import { dialogRoute, slideInRoute, useNavigator, usePreparedPush } from "../toolkit/navigator";
+import { dialogRoute, slideInRoute, useNavigator, usePrebuiltPush } from "../toolkit/navigator";
 import styles from "./ProfileTab.module.css";
 
 function _editAccountScreenRoute() {
@@ -69,10 +69,10 @@ function LanguageDialog() {
 export function ProfileTab() {
   const navigator = useNavigator();
 
-  const pushEditAccount = usePreparedPush(_editAccountScreenRoute);
-  const pushTodaysJobs = usePreparedPush(_todaysJobScreenRoute);
-  const pushChangePassword = usePreparedPush(_changePasswordScreenRoute);
-  const pushReviews = usePreparedPush(_reviewScreenRoute);
+  const pushEditAccount = usePrebuiltPush(_editAccountScreenRoute);
+  const pushTodaysJobs = usePrebuiltPush(_todaysJobScreenRoute);
+  const pushChangePassword = usePrebuiltPush(_changePasswordScreenRoute);
+  const pushReviews = usePrebuiltPush(_reviewScreenRoute);
 
   function onProfile() {
     void pushEditAccount();

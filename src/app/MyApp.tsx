@@ -48,7 +48,7 @@ export function MyApp() {
 
   return (
     <SafeArea>
-      <Navigator home={buildHome} buildAhead />
+      <Navigator home={buildHome} prebuild />
     </SafeArea>
   );
 }

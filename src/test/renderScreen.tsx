@@ -27,13 +27,13 @@ function KeptFieldFocus({ children }: { children: ReactNode }) {
 /** Renders a screen as the home of a real navigator, on a fake platform. */
 export function renderScreen<P extends Platform = Platform>(
   build: () => ReactNode,
-  options: { platform?: P; buildAhead?: boolean } = {},
+  options: { platform?: P; prebuild?: boolean } = {},
 ): ScreenRender<P> {
   const platform = (options.platform ?? fakePlatform()) as P;
   const result = render(
     <PlatformProvider platform={platform}>
       <KeptFieldFocus>
-        <Navigator home={build} buildAhead={options.buildAhead} />
+        <Navigator home={build} prebuild={options.prebuild} />
       </KeptFieldFocus>
     </PlatformProvider>,
   );

@@ -1,9 +1,9 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import type { ComponentType } from "react";
+import { Activity, type ComponentType } from "react";
 import { LOAD_FAILED_TEXT } from "./LoadFailed";
 import { lazyScreen, whenIdle } from "./lazyScreen";
-import { RouteShownContext } from "./navigator/context";
+import { PrebuiltFailedContext } from "./navigator/context";
 import { moveToNewVersion, reloadPage } from "./newVersion";
 
 vi.mock("./newVersion", async (original) => ({
@@ -38,12 +38,14 @@ function hostAnswers(status: number | "offline") {
   );
 }
 
-/** A screen in a page built ahead, out of sight until `shown`. */
-function Ahead({ shown, Screen }: { shown: boolean; Screen: ComponentType<object> }) {
+/** A screen in a page prebuilt out of sight, as the navigator holds it. */
+function Prebuilt({ Screen, onFailed }: { Screen: ComponentType<object>; onFailed: () => void }) {
   return (
-    <RouteShownContext.Provider value={shown}>
-      <Screen />
-    </RouteShownContext.Provider>
+    <Activity mode="hidden">
+      <PrebuiltFailedContext.Provider value={onFailed}>
+        <Screen />
+      </PrebuiltFailedContext.Provider>
+    </Activity>
   );
 }
 
@@ -87,28 +89,26 @@ describe("lazyScreen", () => {
     expect(reloadPage).toHaveBeenCalledTimes(1);
   });
 
-  describe("a page built ahead, out of sight", () => {
-    it("moves to the new version only once it is pushed", async () => {
-      hostAnswers(404);
-      const { Screen } = flakyScreen(1);
-      const view = render(<Ahead shown={false} Screen={Screen} />);
-      await vi.waitFor(() => expect(globalThis.fetch).toHaveBeenCalled());
+  it.each([
+    ["offline", "offline"],
+    ["gone in a deploy", 404],
+  ] as const)(
+    "a prebuilt page whose code failed (%s) is dropped, and the push tries again",
+    async (_name, answer) => {
+      hostAnswers(answer);
+      const { Screen, attempts } = flakyScreen(1);
+      const onFailed = vi.fn();
+      const prebuilt = render(<Prebuilt Screen={Screen} onFailed={onFailed} />);
+      await vi.waitFor(() => expect(onFailed).toHaveBeenCalledTimes(1));
+      // Out of sight it moves nowhere: a page the rider has not asked for reloads nothing.
       await new Promise((resolve) => setTimeout(resolve, 20));
       expect(moveToNewVersion).not.toHaveBeenCalled();
-      view.rerender(<Ahead shown Screen={Screen} />);
-      await vi.waitFor(() => expect(moveToNewVersion).toHaveBeenCalledTimes(1));
-    });
-
-    it("whose code failed offline tries again once it is pushed", async () => {
-      hostAnswers("offline");
-      const { Screen, attempts } = flakyScreen(1);
-      const view = render(<Ahead shown={false} Screen={Screen} />);
-      expect(await screen.findByRole("alert")).toBeInTheDocument();
-      view.rerender(<Ahead shown Screen={Screen} />);
+      prebuilt.unmount();
+      render(<Screen />);
       expect(await screen.findByText("loaded screen")).toBeInTheDocument();
       expect(attempts()).toBe(2);
-    });
-  });
+    },
+  );
 });
 
 describe("whenIdle", () => {

@@ -10,7 +10,7 @@ import {
   useState,
 } from "react";
 import { LoadFailed } from "./LoadFailed";
-import { useRouteShown } from "./navigator/context";
+import { usePrebuiltFailed } from "./navigator/context";
 import { isNewVersion, moveToNewVersion, reloadPage } from "./newVersion";
 
 export type LazyScreen<P extends object> = ComponentType<P> & {
@@ -28,40 +28,39 @@ interface FailedAttempt {
 const Attempt = createContext<FailedAttempt>({ retry() {}, forget() {} });
 
 /**
- * Forgets a failed load once its message is in place: before then, React may build the same
- * never-shown mount again, which must find the same failed attempt and not start another.
+ * A failed load is forgotten as soon as its failure renders, so the next mount tries again; this
+ * mount keeps its message. Inside a prebuilt page the failure is not shown at all: the page is
+ * dropped, and its push builds it again on the tap.
  */
-function useForgotten(): FailedAttempt {
+function useFailure(): FailedAttempt {
   const attempt = useContext(Attempt);
-  useEffect(() => attempt.forget(), [attempt]);
+  const dropPrebuilt = usePrebuiltFailed();
+  // Once per mount, while rendering: a prebuilt page runs no effect until it is shown, and its
+  // push would otherwise meet the same failed attempt.
+  useState(() => {
+    attempt.forget();
+    dropPrebuilt?.();
+  });
   return attempt;
 }
 
 /** The code could not be fetched: the network failed. */
 function FailedToLoad() {
-  const { retry } = useForgotten();
-  const shown = useRouteShown();
-  // A page built ahead whose code failed (offline then) tries again once it is pushed: the
-  // network may well be back by the tap.
-  const [failedOutOfSight] = useState(!shown);
-  useEffect(() => {
-    if (shown && failedOutOfSight) retry();
-  }, [shown, failedOutOfSight, retry]);
+  const { retry } = useFailure();
   return createElement(LoadFailed, { onRetry: retry });
 }
 
 /**
  * The code is gone: a deploy removed it, and only the new version can show the screen. The move
- * waits for the rider to ask for the screen (a page built ahead is out of sight), and a move
+ * runs once the screen is shown (never from a prebuilt page, which runs no effect), and a move
  * refused (just made once) leaves the message, whose retry loads the page again.
  */
 function NewVersion() {
-  useForgotten();
-  const shown = useRouteShown();
+  useFailure();
   const [refused, setRefused] = useState(false);
   useEffect(() => {
-    if (shown && !moveToNewVersion()) setRefused(true);
-  }, [shown]);
+    if (!moveToNewVersion()) setRefused(true);
+  }, []);
   return refused ? createElement(LoadFailed, { onRetry: reloadPage }) : null;
 }
 

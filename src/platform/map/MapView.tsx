@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
 import styles from "./MapView.module.css";
-import type { MapHandle } from "./maplibreMap";
-import type { MapViewComponent, MapViewProps } from "./types";
+import type { MapHandle, SpareMap } from "./maplibreMap";
+import type { MapController, MapViewComponent, MapViewProps } from "./types";
 
 let loading:
   | Promise<[typeof import("./maplibreMap"), typeof import("./embeddedBasemap")]>
@@ -15,6 +15,52 @@ function loadMapModules() {
     loading = undefined;
   });
   return loading;
+}
+
+interface Spare {
+  readonly element: HTMLDivElement;
+  readonly map: Promise<SpareMap | undefined>;
+}
+
+/** The map made ahead for the next map view, if any (one at most: it holds much). */
+let spare: Spare | undefined;
+let spareDrop: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * How long a spare stays once given up: the screen that gave it up is covered by the push that
+ * takes it, and lets it go in the same commit, just before the new map view asks for it.
+ */
+const SPARE_KEPT_MS = 1000;
+
+function readySpare(): () => void {
+  clearTimeout(spareDrop);
+  if (!spare) {
+    const element = document.createElement("div");
+    element.className = styles.spare ?? "";
+    element.setAttribute("aria-hidden", "true");
+    element.inert = true;
+    document.body.append(element);
+    const map = loadMapModules().then(
+      ([{ createSpareMap }, { embeddedBasemap }]) => createSpareMap(element, embeddedBasemap()),
+      () => undefined,
+    );
+    // No WebGL: no spare, and the map view shows its sea colour as it would anyway.
+    spare = { element, map: map.catch(() => undefined) };
+  }
+  const mine = spare;
+  return () => {
+    clearTimeout(spareDrop);
+    spareDrop = setTimeout(() => {
+      if (spare !== mine) return;
+      spare = undefined;
+      removeSpare(mine);
+    }, SPARE_KEPT_MS);
+  };
+}
+
+function removeSpare(gone: Spare): void {
+  gone.element.remove();
+  void gone.map.then((made) => made?.map.remove());
 }
 
 /**
@@ -33,6 +79,7 @@ export const MapView: MapViewComponent = Object.assign(MapViewImpl, {
       () => undefined,
     );
   },
+  readySpare,
 });
 
 function MapViewImpl(props: MapViewProps) {
@@ -47,14 +94,22 @@ function MapViewImpl(props: MapViewProps) {
     if (!container) return;
     let handle: MapHandle | undefined;
     let disposed = false;
-    loadMapModules().then(
-      ([{ createMaplibreMap }, { embeddedBasemap }]) => {
+    const taken = spare;
+    spare = undefined;
+    if (taken) {
+      taken.element.className = styles.fill ?? "";
+      container.append(taken.element);
+    }
+    Promise.all([loadMapModules(), taken?.map]).then(
+      ([[{ createMaplibreMap }, { embeddedBasemap }], made]) => {
         if (disposed) return;
+        if (taken && !made) taken.element.remove();
         try {
-          handle = createMaplibreMap(container, embeddedBasemap(), {
+          const props = {
             ...latest.current,
-            onMapCreated: (controller) => latest.current.onMapCreated(controller),
-          });
+            onMapCreated: (controller: MapController) => latest.current.onMapCreated(controller),
+          };
+          handle = createMaplibreMap(container, embeddedBasemap(), props, made);
         } catch {
           // No WebGL on this device: the area keeps its sea colour and the screen works without a map.
           container.dataset.mapFailed = "true";
@@ -67,7 +122,8 @@ function MapViewImpl(props: MapViewProps) {
     );
     return () => {
       disposed = true;
-      handle?.remove();
+      if (handle) handle.remove();
+      else if (taken) removeSpare(taken);
     };
   }, []);
 

@@ -34,6 +34,32 @@ export interface MapHandle {
   remove(): void;
 }
 
+/**
+ * A map made ahead of its screen, out of sight, with the basemap drawn: the
+ * screen that takes it only moves its camera and adds its controls, instead
+ * of waiting for maplibre to start, load its style and draw.
+ */
+export interface SpareMap {
+  readonly map: MaplibreMap;
+  /** Whether it has drawn for the first time. */
+  loaded(): boolean;
+}
+
+export function createSpareMap(element: HTMLElement, basemap: Basemap): SpareMap {
+  const map = new MaplibreMap({
+    container: element,
+    style: embeddedStyle(basemap),
+    attributionControl: { compact: true },
+  });
+  map.on("error", createMapErrorReporter());
+  let loaded = false;
+  map.once("load", () => {
+    loaded = true;
+    element.dataset.spare = "ready";
+  });
+  return { map, loaded: () => loaded };
+}
+
 function applyGestures(map: MaplibreMap, gestures: Partial<MapGestures> = {}) {
   const { rotate = true, scroll = true, tilt = true, zoom = true } = gestures;
   if (!rotate) {
@@ -113,27 +139,42 @@ function exposeCamera(map: MaplibreMap, container: HTMLElement) {
   });
 }
 
+/**
+ * The map of a screen, in `container` (which carries the marks tests read), made there or taken
+ * from `spare`, whose element the caller has already put inside `container`.
+ */
 export function createMaplibreMap(
   container: HTMLElement,
   basemap: Basemap,
   props: MapViewProps,
+  spare?: SpareMap,
 ): MapHandle {
   const { initialCamera, myLocation, buildingsEnabled = true } = props;
   let removed = false;
   let devicePosition: Position | undefined;
   let endDeviceFeed: (() => void) | undefined;
 
-  const map = new MaplibreMap({
-    container,
-    style: embeddedStyle(basemap),
-    center: [initialCamera.target.longitude, initialCamera.target.latitude],
+  const camera = {
+    center: [initialCamera.target.longitude, initialCamera.target.latitude] as [number, number],
     zoom: initialCamera.zoom,
     bearing: initialCamera.bearing,
     pitch: initialCamera.tilt,
-    attributionControl: { compact: true },
-  });
-  // With a listener attached maplibre prints nothing itself; ours drops the expected failures.
-  map.on("error", createMapErrorReporter());
+  };
+  let map: MaplibreMap;
+  if (spare) {
+    map = spare.map;
+    map.resize();
+    map.jumpTo(camera);
+  } else {
+    map = new MaplibreMap({
+      container,
+      style: embeddedStyle(basemap),
+      ...camera,
+      attributionControl: { compact: true },
+    });
+    // With a listener attached maplibre prints nothing itself; ours drops the expected failures.
+    map.on("error", createMapErrorReporter());
+  }
   applyGestures(map, props.gestures);
 
   const compass = props.compassEnabled ?? true;
@@ -179,7 +220,7 @@ export function createMaplibreMap(
   }
 
   map.on("moveend", () => exposeCamera(map, container));
-  map.once("load", () => {
+  const onLoad = () => {
     if (removed) return;
     exposeCamera(map, container);
     container.dataset.mapReady = "true";
@@ -187,7 +228,10 @@ export function createMaplibreMap(
     props.onMapCreated(controller);
     const url = onlineStyleUrl(import.meta.env);
     if (url) void addOnlineStreets(url);
-  });
+  };
+  // A spare that has drawn draws its new camera in the next frame.
+  if (spare?.loaded()) map.once("render", onLoad);
+  else map.once("load", onLoad);
 
   return {
     remove() {

@@ -34,4 +34,9 @@ export interface MapViewProps {
 export type MapViewComponent = ComponentType<MapViewProps> & {
   /** Fetches and prepares the map's code ahead of its first use; never rejects. */
   preload?(): Promise<unknown>;
+  /**
+   * Makes one map ahead, out of sight, for the next map view to take (it then only moves the
+   * camera). Returns the function that gives it up: an untaken spare goes a moment later.
+   */
+  readySpare?(): () => void;
 };

@@ -1,11 +1,11 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import type { ComponentType, ReactNode } from "react";
+import { type ComponentType, type ReactNode, useEffect } from "react";
 import { renderScreen } from "../../test/renderScreen";
 import { LOAD_FAILED_TEXT } from "../LoadFailed";
 import { lazyScreen } from "../lazyScreen";
-import { pageRoute, useNavigator, usePreparedPush } from "./index";
-import { BUILD_AHEAD_AFTER_START_MS, HEAVY_QUIET_MS } from "./store";
+import { pageRoute, useNavigator, usePrebuiltPush } from "./index";
+import { PREBUILD_AFTER_START_MS } from "./store";
 
 function Opener({ label, build }: { label: string; build: () => ReactNode }) {
   const navigator = useNavigator();
@@ -66,21 +66,27 @@ describe("a route that cannot be shown", () => {
   });
 });
 
-/** Names of the pages each prepared push built, in order. */
+/** Names of the pages each prebuilt push built, in order. */
 const builds: string[] = [];
+/** Names of the pages whose effects ran. */
+const effects: string[] = [];
 
-/** A page that opens `next` through a prepared push; its maker notes each build. */
+/** A page that opens `next` through a prebuilt push; its maker notes each build. */
 function Page({ name, next }: { name: string; next?: string }) {
   const navigator = useNavigator();
-  const push = usePreparedPush(() =>
+  const push = usePrebuiltPush(() =>
     pageRoute(() => {
       builds.push(next ?? "");
       return <Page name={next ?? ""} next={next === "A" ? "B" : undefined} />;
     }),
   );
+  useEffect(() => {
+    effects.push(name);
+  }, [name]);
   return (
     <main>
       <h1>{name}</h1>
+      <input aria-label={`field of ${name}`} />
       {next && (
         <button type="button" onClick={() => void push()}>
           open {next}
@@ -93,89 +99,110 @@ function Page({ name, next }: { name: string; next?: string }) {
   );
 }
 
-describe("pages built ahead", () => {
+/** A home whose next page, prebuilt, is `Screen`. */
+function Opens({ Screen }: { Screen: ComponentType<object> }) {
+  const push = usePrebuiltPush(() => pageRoute(() => <Screen />));
+  return (
+    <button type="button" onClick={() => void push()}>
+      open
+    </button>
+  );
+}
+
+describe("prebuilt pages", () => {
   beforeEach(() => {
     builds.length = 0;
+    effects.length = 0;
   });
 
-  const prepared = (container: HTMLElement) =>
-    [...container.querySelectorAll<HTMLElement>("[data-prepared]")].map(
+  const prebuilt = (container: HTMLElement) =>
+    [...container.querySelectorAll<HTMLElement>("[data-prebuilt]")].map(
       (layer) => layer.querySelector("h1")?.textContent,
     );
-
-  it("builds the top screen's next page once, out of sight, and its push shows that same page", async () => {
-    const user = userEvent.setup();
-    const view = renderScreen(() => <Page name="home" next="A" />, { buildAhead: true });
-    // Nothing is built in the page's first moments.
-    await waitFor(() => expect(prepared(view.container)).toEqual(["A"]), {
-      timeout: BUILD_AHEAD_AFTER_START_MS + 2000,
+  const untilPrebuilt = (container: HTMLElement, names: string[]) =>
+    waitFor(() => expect(prebuilt(container)).toEqual(names), {
+      timeout: PREBUILD_AFTER_START_MS + 2000,
     });
-    const layer = view.container.querySelector("[data-prepared]");
+
+  it("prebuilds the top screen's next page once, out of sight, and its push shows that same page", async () => {
+    const user = userEvent.setup();
+    const view = renderScreen(() => <Page name="home" next="A" />, { prebuild: true });
+    // Nothing is built in the page's first moments.
+    await untilPrebuilt(view.container, ["A"]);
+    const layer = view.container.querySelector("[data-prebuilt]");
     // Out of sight and out of the stack; A's own next page waits until A is on top.
     expect(layer).not.toHaveAttribute("data-route-id");
     expect(view.stack()).toHaveLength(1);
     expect(builds).toEqual(["A"]);
 
     await user.click(screen.getByRole("button", { name: "open A" }));
-    expect(view.container.querySelector("[data-route-id='2']")).toBe(layer);
-    expect(layer).not.toHaveAttribute("data-prepared");
+    expect(view.container.querySelector("[data-route-id='3']")).toBe(layer);
+    expect(layer).not.toHaveAttribute("data-prebuilt");
     // The push built no second A (B, now A's own next page, may already be on its way).
     expect(builds.filter((name) => name === "A")).toEqual(["A"]);
-    await waitFor(() => expect(prepared(view.container)).toEqual(["B"]));
+    await waitFor(() => expect(prebuilt(view.container)).toEqual(["B"]));
 
-    // Back on home: A's next page goes with A, and home builds a fresh A for the next push.
+    // Back on home: A's next page goes with A, and home prebuilds a fresh A for the next push.
     await user.click(screen.getByRole("button", { name: "close A" }));
-    await waitFor(() => expect(prepared(view.container)).toEqual(["A"]));
+    await waitFor(() => expect(prebuilt(view.container)).toEqual(["A"]));
     expect(view.stack().filter((l) => !l.leaving)).toHaveLength(1);
-    // On a busy machine home may build its fresh A a second time (a plan given up and made
-    // again while the pop settles); what must hold is that only A is built again, never B.
-    expect(builds.slice(0, 3)).toEqual(["A", "B", "A"]);
-    expect(new Set(builds.slice(2))).toEqual(new Set(["A"]));
+    expect(builds).toEqual(["A", "B", "A"]);
   });
 
-  it("a push before the page is built builds it on the tap", async () => {
+  it("a prebuilt page runs no effect, takes no focus and is outside the accessibility tree until pushed", async () => {
     const user = userEvent.setup();
-    const view = renderScreen(() => <Page name="home" next="A" />, { buildAhead: true });
+    const view = renderScreen(() => <Page name="home" next="A" />, { prebuild: true });
+    await untilPrebuilt(view.container, ["A"]);
+    expect(effects).toEqual(["home"]);
+    expect(screen.queryByRole("heading", { name: "A" })).toBeNull();
+    expect(screen.queryByRole("textbox", { name: "field of A" })).toBeNull();
+    // Tab goes round home's own controls only.
+    for (let i = 0; i < 4; i++) {
+      await user.tab();
+      expect(view.container.querySelector("[data-prebuilt]")).not.toContainElement(
+        document.activeElement as HTMLElement,
+      );
+    }
+    await user.click(screen.getByRole("button", { name: "open A" }));
+    expect(effects).toEqual(["home", "A"]);
+    expect(screen.getByRole("heading", { name: "A" })).toBeInTheDocument();
+  });
+
+  it("a push before the page is prebuilt builds it on the tap", async () => {
+    const user = userEvent.setup();
+    const view = renderScreen(() => <Page name="home" next="A" />, { prebuild: true });
     await user.click(screen.getByRole("button", { name: "open A" }));
     expect(view.stack().map((l) => l.id)).toEqual([1, 2]);
     expect(screen.getByRole("heading", { name: "A" })).toBeInTheDocument();
-    expect(builds).toEqual(["A"]);
+    // One A, built on the tap (B, A's own next page, may follow once A is on top).
+    expect(builds.filter((name) => name === "A")).toEqual(["A"]);
   });
-});
 
-/** A welcome page whose map is built ahead as a heavy page. */
-function HeavyHome() {
-  const navigator = useNavigator();
-  const openMap = usePreparedPush(() => pageRoute(() => <h1>map</h1>), { heavy: true });
-  return (
-    <main>
-      <button type="button" onClick={() => void openMap()}>
-        open map
-      </button>
-      <button type="button" onClick={() => void navigator.push(pageRoute(() => <h1>login</h1>))}>
-        continue
-      </button>
-    </main>
+  it.each([
+    ["its code could not load", "load"],
+    ["its first render threw", "render"],
+  ] as const)(
+    "a prebuilt page is dropped, never shown, when %s: the push builds it on the tap",
+    async (_name, fault) => {
+      const user = userEvent.setup();
+      const quiet = vi.spyOn(console, "error").mockImplementation(() => {});
+      let attempts = 0;
+      const Screen = lazyScreen(async () => {
+        attempts++;
+        if (attempts === 1 && fault === "load") throw new TypeError("Failed to fetch");
+        return (() => {
+          if (attempts === 1) throw new Error("a fault in the screen");
+          return <h1>loaded screen</h1>;
+        }) as ComponentType<object>;
+      });
+      const view = renderScreen(() => <Opens Screen={Screen} />, { prebuild: true });
+      await waitFor(() => expect(attempts).toBe(1), { timeout: PREBUILD_AFTER_START_MS + 2000 });
+      await waitFor(() => expect(view.container.querySelector("[data-prebuilt]")).toBeNull());
+      if (fault === "render") attempts++;
+      await user.click(screen.getByRole("button", { name: "open" }));
+      expect(await screen.findByRole("heading", { name: "loaded screen" })).toBeInTheDocument();
+      expect(screen.queryByRole("alert")).toBeNull();
+      quiet.mockRestore();
+    },
   );
-}
-
-describe("a heavy page built ahead", () => {
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
-  it("waits until the screen has been still a while, and goes once the screen is covered", async () => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance"] });
-    const view = renderScreen(() => <HeavyHome />, { buildAhead: true });
-    const built = () => view.container.querySelectorAll("[data-prepared]").length;
-    await act(() => vi.advanceTimersByTimeAsync(HEAVY_QUIET_MS - 500));
-    expect(built()).toBe(0);
-    await act(() => vi.advanceTimersByTimeAsync(1000));
-    expect(built()).toBe(1);
-
-    act(() => screen.getByRole("button", { name: "continue" }).click());
-    await act(() => vi.advanceTimersByTimeAsync(1000));
-    expect(screen.getByRole("heading", { name: "login" })).toBeInTheDocument();
-    expect(built()).toBe(0);
-  });
 });

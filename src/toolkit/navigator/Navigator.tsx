@@ -1,7 +1,7 @@
 import {
+  Activity,
   memo,
   type ReactNode,
-  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -11,14 +11,19 @@ import {
   useSyncExternalStore,
 } from "react";
 import { whenIdle } from "../lazyScreen";
-import { type NavigatorApi, NavigatorContext, RouteShownContext } from "./context";
+import {
+  type NavigatorApi,
+  NavigatorContext,
+  PrebuiltFailedContext,
+  RouteOnTopContext,
+} from "./context";
 import { browserHistory, type HistoryPort } from "./history";
 import styles from "./Navigator.module.css";
-import { inertRoutes, type NavState } from "./navState";
+import { inertRoutes, type NavState, type StackEntry } from "./navState";
 import { RouteErrorBoundary } from "./RouteErrorBoundary";
 import type { Route } from "./route";
 import { pageRoute, preloadRouteFrames } from "./routeKinds";
-import { NavigatorStore, type Slot } from "./store";
+import { NavigatorStore } from "./store";
 import { type RunningTransition, runTransition } from "./transitions";
 
 export interface NavigatorProps {
@@ -27,25 +32,17 @@ export interface NavigatorProps {
   /** The browser history by default. */
   history?: HistoryPort;
   /**
-   * Whether screens' likely next pages are built ahead, out of sight
-   * (`usePreparedPush`). Off, such a push builds its page on the tap.
+   * Whether screens' likely next pages are prebuilt, out of sight
+   * (`usePrebuiltPush`). Off, such a push builds its page on the tap.
    */
-  buildAhead?: boolean;
+  prebuild?: boolean;
 }
 
-export function Navigator({ home, history, buildAhead = false }: NavigatorProps) {
+export function Navigator({ home, history, prebuild = false }: NavigatorProps) {
   const [store] = useState(
-    () => new NavigatorStore(pageRoute(home), history ?? browserHistory(), { buildAhead }),
+    () => new NavigatorStore(pageRoute(home), history ?? browserHistory(), { prebuild }),
   );
   const state = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
-  // Pages built ahead render in a transition: React builds them in slices
-  // that a tap can interrupt, never in one long task. The stack itself
-  // renders at once.
-  const [prepared, setPrepared] = useState(store.getPrepared);
-  useEffect(
-    () => store.subscribePrepared(() => startTransition(() => setPrepared(store.getPrepared()))),
-    [store],
-  );
 
   useEffect(() => store.attach(), [store]);
   useEffect(() => whenIdle(() => void preloadRouteFrames()), []);
@@ -54,22 +51,18 @@ export function Navigator({ home, history, buildAhead = false }: NavigatorProps)
 
   const topId = state.entries[state.entries.length - 1]?.id;
   const homeId = state.entries[0]?.id;
-  // In the order the layers were first drawn: a prepared route that is
-  // pushed stays where it is in the document, and its place in the stack
-  // is its z-index.
+  // In the order the layers were made, so that a prebuilt page that is
+  // pushed stays where it is in the document: its place on screen is its
+  // z-index.
   const drawn = useMemo(() => {
-    const layers: Layer[] = [...state.entries, ...state.leaving].map((e) => ({
-      id: e.id,
-      route: e.route,
-      slot: store.slotOf(e.id),
+    const layers: Layer[] = [...state.entries, ...state.leaving].map((entry: StackEntry) => ({
+      id: entry.id,
+      key: entry.key,
+      route: entry.route,
     }));
-    // Until the transition has caught up, a pushed page is still in `prepared`.
-    const shown = new Set(layers.map((layer) => layer.slot.key));
-    for (const p of prepared) {
-      if (!shown.has(p.slot.key)) layers.push({ id: undefined, route: p.route, slot: p.slot });
-    }
-    return layers.sort((a, b) => a.slot.order - b.slot.order);
-  }, [state.entries, state.leaving, prepared, store]);
+    for (const page of state.prebuilt) layers.push({ id: undefined, ...page });
+    return layers.sort((a, b) => a.key - b.key);
+  }, [state.entries, state.leaving, state.prebuilt]);
   const leavingIds = useMemo(() => new Set(state.leaving.map((e) => e.id)), [state.leaving]);
   const coveredIds = useMemo(() => coveredRoutes(state), [state]);
   const inertIds = useMemo(() => inertRoutes(state), [state]);
@@ -77,18 +70,23 @@ export function Navigator({ home, history, buildAhead = false }: NavigatorProps)
   return (
     <NavigatorContext.Provider value={api}>
       <div className={styles.navigator}>
-        {drawn.map(({ id, route, slot }) => (
-          <RouteView
-            key={slot.key}
-            id={id}
-            route={route}
-            isHome={id === homeId}
-            isTop={id === topId}
-            inert={id !== undefined && inertIds.has(id)}
-            leaving={id !== undefined && leavingIds.has(id)}
-            covered={id !== undefined && coveredIds.has(id)}
-            store={store}
-          />
+        {drawn.map(({ id, key, route }) => (
+          // A prebuilt page is hidden the React way: laid out nowhere, out of
+          // the accessibility tree and the focus order, its effects not run
+          // (it asks for nothing) until its push reveals it.
+          <Activity key={key} mode={id === undefined ? "hidden" : "visible"}>
+            <RouteView
+              id={id}
+              layerKey={key}
+              route={route}
+              isHome={id === homeId}
+              isTop={id === topId}
+              inert={id !== undefined && inertIds.has(id)}
+              leaving={id !== undefined && leavingIds.has(id)}
+              covered={id !== undefined && coveredIds.has(id)}
+              store={store}
+            />
+          </Activity>
         ))}
       </div>
     </NavigatorContext.Provider>
@@ -113,10 +111,10 @@ function coveredRoutes(state: NavState): Set<number> {
 }
 
 interface Layer {
-  /** Undefined while the route is prepared, not yet pushed. */
+  /** Undefined while the page is prebuilt, not yet pushed. */
   readonly id: number | undefined;
+  readonly key: number;
   readonly route: Route;
-  readonly slot: Slot;
 }
 
 /** Without `routeId`, the navigator's own: `pop` pops whatever is on top. */
@@ -125,19 +123,20 @@ function navigatorApi(store: NavigatorStore, routeId?: () => number | undefined)
     push: (route) => store.push(route),
     pop: (value) => {
       if (!routeId) return store.pop(value);
-      // A screen built ahead is not on the stack yet: it has nothing to pop.
+      // A prebuilt screen is not on the stack yet: it has nothing to pop.
       const id = routeId();
       if (id !== undefined) store.pop(value, id);
     },
-    prepare: (make, options) => {
-      const plan = { owner: routeId ?? (() => undefined), make, ...options };
-      return { push: () => store.pushPlan(plan), cancel: store.prepare(plan) };
+    prebuild: (make) => {
+      const page = { owner: routeId ?? (() => undefined), make };
+      return { push: () => store.pushNext(page), cancel: store.prebuildFor(page) };
     },
   };
 }
 
 interface RouteViewProps {
   id: number | undefined;
+  layerKey: number;
   route: Route;
   isHome: boolean;
   isTop: boolean;
@@ -151,19 +150,20 @@ interface RouteViewProps {
 // Memoised: a push or an enter changes the props of two layers at most, and
 // the other layers need not render again on the tap.
 const RouteView = memo(function RouteView(props: RouteViewProps) {
-  const { id, route, isHome, isTop, inert, leaving, covered, store } = props;
+  const { id, layerKey, route, isHome, isTop, inert, leaving, covered, store } = props;
   const ref = useRef<HTMLDivElement>(null);
-  // The page maker runs once per push (or per preparing of a push): each
+  // The page maker runs once per push (or per prebuilding of a push): each
   // push shows a fresh screen.
   const [content] = useState(() => route.build());
   const transition = useRef<RunningTransition | null>(null);
   const leavingRef = useRef(leaving);
   leavingRef.current = leaving;
-  // Read through a ref so that a prepared route's screen keeps the same
+  // Read through a ref so that a prebuilt page's screen keeps the same
   // navigator when it is pushed and does not render again on the tap.
   const idRef = useRef(id);
   idRef.current = id;
-  const prepared = id === undefined;
+  const prebuilt = id === undefined;
+  const [onFailed] = useState(() => () => store.prebuiltFailed(layerKey));
   const { kind } = route;
   // Inside a route, `pop` pops that route only.
   const [api] = useState(() => navigatorApi(store, () => idRef.current));
@@ -175,7 +175,7 @@ const RouteView = memo(function RouteView(props: RouteViewProps) {
   const frameMounted = useRef(false);
   const startEnter = useCallback(() => {
     const layer = ref.current;
-    if (prepared || !layer || !frameMounted.current || isHome) return;
+    if (prebuilt || !layer || !frameMounted.current || isHome) return;
     if (leavingRef.current || transition.current) return;
     const running = runTransition(kind.tracks(layer), "enter");
     transition.current = running;
@@ -190,7 +190,7 @@ const RouteView = memo(function RouteView(props: RouteViewProps) {
       if (ref.current?.contains(document.activeElement)) return;
       ref.current?.focus({ preventScroll: true });
     });
-  }, [kind, isHome, store, prepared]);
+  }, [kind, isHome, store, prebuilt]);
   const onFrameMounted = useCallback(() => {
     frameMounted.current = true;
     startEnter();
@@ -222,21 +222,23 @@ const RouteView = memo(function RouteView(props: RouteViewProps) {
       data-top={isTop ? "true" : "false"}
       data-leaving={leaving || undefined}
       data-covered={covered || undefined}
-      data-prepared={prepared || undefined}
+      data-prebuilt={prebuilt || undefined}
       inert={inert}
       tabIndex={-1}
-      // Later pushes above: a prepared route's layer may sit anywhere in the
+      // Later pushes above: a prebuilt page's layer may sit anywhere in the
       // document. Home, drawn into the page at build time, needs none.
       style={id === undefined || isHome ? undefined : { zIndex: id }}
     >
       <NavigatorContext.Provider value={api}>
-        <RouteShownContext.Provider value={!prepared}>
-          <RouteErrorBoundary>
-            <Frame label={route.label ?? ""} onDismiss={dismiss} onMounted={onFrameMounted}>
-              {content}
-            </Frame>
-          </RouteErrorBoundary>
-        </RouteShownContext.Provider>
+        <RouteOnTopContext.Provider value={isTop}>
+          <PrebuiltFailedContext.Provider value={prebuilt ? onFailed : undefined}>
+            <RouteErrorBoundary onFailed={prebuilt ? onFailed : undefined}>
+              <Frame label={route.label ?? ""} onDismiss={dismiss} onMounted={onFrameMounted}>
+                {content}
+              </Frame>
+            </RouteErrorBoundary>
+          </PrebuiltFailedContext.Provider>
+        </RouteOnTopContext.Provider>
       </NavigatorContext.Provider>
     </div>
   );

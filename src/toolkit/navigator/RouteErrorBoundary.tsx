@@ -3,6 +3,8 @@ import { LoadFailed } from "../LoadFailed";
 
 interface Props {
   children: ReactNode;
+  /** Inside a prebuilt page: a failed render drops the page rather than show it. */
+  onFailed?: (() => void) | undefined;
 }
 
 interface State {
@@ -29,7 +31,10 @@ export class RouteErrorBoundary extends Component<Props, State> {
   };
 
   override render(): ReactNode {
-    if (this.state.failed) return <LoadFailed onRetry={this.retry} />;
+    if (this.state.failed) {
+      this.props.onFailed?.();
+      return <LoadFailed onRetry={this.retry} />;
+    }
     return <Attempt key={this.state.attempt}>{this.props.children}</Attempt>;
   }
 }

@@ -7,25 +7,15 @@ export interface NavigatorApi {
   /** Pops the top route, going through the browser history. */
   pop(value?: unknown): void;
   /**
-   * Builds the page that `make` gives ahead, out of sight, whenever this
-   * screen is the top one and nothing moves, so that its push only has to
-   * show it. `push` pushes it (or a fresh one if it is not built yet);
+   * Prebuilds the page that `make` gives, out of sight, whenever this screen
+   * is the top one and nothing moves, so that its push only has to show it.
+   * `push` pushes it (or a fresh one if it is not prebuilt);
    * `cancel` gives it up.
    */
-  prepare<T>(make: () => Route<T>, options?: PrepareOptions): PreparedPush<T>;
+  prebuild<T>(make: () => Route<T>): PrebuiltPush<T>;
 }
 
-export interface PrepareOptions {
-  /**
-   * For a page that takes long to build and holds much (a map): it is built
-   * only once the screen has been on top, with nothing moving, for a while,
-   * so that it never competes with the rider's first taps, and it is given
-   * up once another route covers the screen rather than kept for a return.
-   */
-  readonly heavy?: boolean;
-}
-
-export interface PreparedPush<T> {
+export interface PrebuiltPush<T> {
   push(): Promise<T | undefined>;
   cancel(): void;
 }
@@ -38,13 +28,25 @@ export function useNavigator(): NavigatorApi {
   return navigator;
 }
 
-/** False while the route is built ahead, out of sight; true once it is pushed. */
-export const RouteShownContext = createContext(true);
+/** Set inside a prebuilt page: tells the navigator the page failed, so it is never shown. */
+export const PrebuiltFailedContext = createContext<(() => void) | undefined>(undefined);
 
 /**
- * Whether the rider can see this screen: a screen built ahead of its push
- * must not start what only a shown screen should (asking for the position).
+ * For a screen that shows a failure in its place (code that could not load):
+ * inside a prebuilt page it drops the page instead, and its push builds the
+ * screen again on the tap. May be called while rendering.
  */
-export function useRouteShown(): boolean {
-  return useContext(RouteShownContext);
+export function usePrebuiltFailed(): (() => void) | undefined {
+  return useContext(PrebuiltFailedContext);
+}
+
+/** Whether the route around a component is the top one (a prebuilt page is not). */
+export const RouteOnTopContext = createContext(true);
+
+/**
+ * Whether this screen is the top route: a screen may keep something ready
+ * for its next screen only while it is.
+ */
+export function useRouteOnTop(): boolean {
+  return useContext(RouteOnTopContext);
 }

@@ -1,13 +1,13 @@
 export {
   type NavigatorApi,
-  type PreparedPush,
-  type PrepareOptions,
+  type PrebuiltPush,
   useNavigator,
-  useRouteShown,
+  usePrebuiltFailed,
+  useRouteOnTop,
 } from "./context";
 export { EASE_IN_OUT_CSS, easeInOut, SLIDE_DURATION_MS, slideOffset } from "./curve";
 export { browserHistory, type HistoryPort } from "./history";
 export { Navigator } from "./Navigator";
 export type { Route, RouteKind } from "./route";
 export { dialogRoute, pageRoute, slideInRoute } from "./routeKinds";
-export { usePreparedPush } from "./usePreparedPush";
+export { usePrebuiltPush } from "./usePrebuiltPush";

@@ -125,6 +125,81 @@ describe("the routes that take no tap", () => {
   });
 });
 
+describe("prebuilt pages", () => {
+  const page = pageRoute(() => null);
+  const dialog = dialogRoute(() => null, { label: "d" });
+  const prebuild = (owner: number, route: Route = page): NavEvent => ({
+    type: "prebuild",
+    owner,
+    route,
+  });
+  const start = () => navReducer(initialNavState(home, SESSION), { type: "attach" }).state;
+  const run = (events: NavEvent[]) => events.reduce((s, e) => navReducer(s, e).state, start());
+  const layers = (state: NavState) => ({
+    stack: state.entries.map((e) => `${e.id}:${e.key}`),
+    prebuilt: state.prebuilt.map((p) => `${p.key} for ${p.owner}`),
+  });
+
+  it.each<[string, NavEvent[], { stack: string[]; prebuilt: string[] }]>([
+    [
+      "one for the top route, keyed from the same count as ids",
+      [prebuild(1)],
+      { stack: ["1:1"], prebuilt: ["2 for 1"] },
+    ],
+    [
+      "none for a route that is not on top",
+      [prebuild(1), { type: "push", route: page }, prebuild(1)],
+      { stack: ["1:1", "3:3"], prebuilt: [] },
+    ],
+    [
+      "no dialog: it notes the focus as it is pushed",
+      [prebuild(1, dialog)],
+      { stack: ["1:1"], prebuilt: [] },
+    ],
+    [
+      "a push of one takes its layer's key and the next id, and drops the others",
+      [prebuild(1), prebuild(1), { type: "pushPrebuilt", key: 3 }],
+      { stack: ["1:1", "4:3"], prebuilt: [] },
+    ],
+    [
+      "a push of one given up pushes nothing",
+      [prebuild(1), { type: "drop", key: 2 }, { type: "pushPrebuilt", key: 2 }],
+      { stack: ["1:1"], prebuilt: [] },
+    ],
+    [
+      "those of a popped route go with it",
+      [{ type: "push", route: page }, prebuild(2), { type: "pop" }],
+      { stack: ["1:1"], prebuilt: [] },
+    ],
+    [
+      "the back action onto home drops those of the routes it pops",
+      [
+        { type: "push", route: page },
+        prebuild(2),
+        { type: "popstate", marker: { session: SESSION, id: 1 } },
+      ],
+      { stack: ["1:1"], prebuilt: [] },
+    ],
+  ])("%s", (_name, events, expected) => {
+    expect(layers(run(events))).toEqual(expected);
+  });
+
+  it("leaves the state as it is for a drop of a page it does not hold", () => {
+    const state = run([prebuild(1)]);
+    expect(navReducer(state, { type: "drop", key: 9 }).state).toBe(state);
+  });
+
+  it("writes a prebuilt page's entry as it is pushed, and answers it when popped", () => {
+    const pushed = navReducer(run([prebuild(1)]), { type: "pushPrebuilt", key: 2 });
+    expect(pushed.effects).toEqual([{ type: "pushState", marker: { session: SESSION, id: 3 } }]);
+    expect(navReducer(pushed.state, { type: "pop", value: 5 }).effects).toContainEqual({
+      type: "settle",
+      id: 3,
+      value: 5,
+    });
+  });
+});
+
 describe("the navigator on a history", () => {
   it.each([
     ["the app's own pops", (h: ReturnType<typeof harness>) => h.store.pop()],
@@ -273,6 +348,8 @@ describe("the navigator on a history", () => {
         .oneof(fc.integer({ min: -3, max: -1 }), fc.integer({ min: 1, max: 2 }))
         .map((delta) => ({ kind: "user" as const, delta })),
       fc.constant({ kind: "land" as const }),
+      fc.constant({ kind: "prebuild" as const }),
+      fc.constant({ kind: "pushPrebuilt" as const }),
     );
     await fc.assert(
       fc.asyncProperty(fc.array(action, { maxLength: 40 }), async (actions) => {
@@ -281,7 +358,19 @@ describe("the navigator on a history", () => {
           if (a.kind === "push") h.push();
           else if (a.kind === "pop") h.store.pop();
           else if (a.kind === "user") h.history.user(a.delta);
-          else h.history.step();
+          else if (a.kind === "land") h.history.step();
+          else if (a.kind === "prebuild") {
+            const owner = h.stack().at(-1) ?? 1;
+            h.store.dispatch({ type: "prebuild", owner, route: pageRoute(() => null) });
+          } else {
+            const key = h.store.getSnapshot().prebuilt[0]?.key;
+            if (key !== undefined) h.store.dispatch({ type: "pushPrebuilt", key });
+          }
+          const state = h.store.getSnapshot();
+          // Prebuilt pages belong to the top route, and a key names one layer.
+          expect(state.prebuilt.every((p) => p.owner === h.stack().at(-1))).toBe(true);
+          const keys = [...state.entries, ...state.leaving, ...state.prebuilt].map((l) => l.key);
+          expect(new Set(keys).size).toBe(keys.length);
         }
         await h.settle();
         const popped = [...h.answers].filter(([id]) => !h.stack().includes(id));

@@ -2,7 +2,24 @@ import type { HistoryMarker } from "./history";
 import type { Route } from "./route";
 
 export interface StackEntry {
+  /** Its place on screen: a route is drawn above every route of a smaller id. */
   readonly id: number;
+  /**
+   * Its layer, the same from the moment the page is made: a prebuilt page
+   * keeps the key it was built under when it is pushed, and so its element.
+   */
+  readonly key: number;
+  readonly route: Route;
+}
+
+/**
+ * A page prebuilt for the top route's likely next push: made, out of sight
+ * and inert, not on the stack nor in the history. `owner` is the route it
+ * was built for; every prebuilt page belongs to the top route.
+ */
+export interface PrebuiltPage {
+  readonly key: number;
+  readonly owner: number;
   readonly route: Route;
 }
 
@@ -28,6 +45,7 @@ export interface HistoryBook {
 /** All the navigator knows. Plain data: every change is `navReducer`'s. */
 export interface NavState {
   readonly session: string;
+  /** The next id or key: both come from one count, so a key names one layer for good. */
   readonly nextId: number;
   /** The stack, home first. */
   readonly entries: readonly StackEntry[];
@@ -35,6 +53,8 @@ export interface NavState {
   readonly leaving: readonly StackEntry[];
   /** Routes whose enter has ended (home from the start). */
   readonly entered: ReadonlySet<number>;
+  /** Pages prebuilt for the top route, by key. */
+  readonly prebuilt: readonly PrebuiltPage[];
   readonly history: HistoryBook;
 }
 
@@ -42,6 +62,15 @@ export type NavEvent =
   /** Writes the home route's mark on the entry the app starts on. */
   | { readonly type: "attach" }
   | { readonly type: "push"; readonly route: Route }
+  /** Pushes the page prebuilt under `key`, as it is. */
+  | { readonly type: "pushPrebuilt"; readonly key: number }
+  /**
+   * Prebuilds `route` for the route `owner`, while that is the top route.
+   * Only pages are prebuilt: a dialog notes the focus as it is pushed.
+   */
+  | { readonly type: "prebuild"; readonly owner: number; readonly route: Route }
+  /** Gives up a prebuilt page: its screen no longer wants it, or it failed. */
+  | { readonly type: "drop"; readonly key: number }
   /**
    * The app's own pop of the top route. With `from`, only while that route
    * is the top one: a back image tapped twice pops its screen once.
@@ -69,9 +98,10 @@ export function initialNavState(home: Route, session: string): NavState {
   return {
     session,
     nextId: 2,
-    entries: [{ id: 1, route: home }],
+    entries: [{ id: 1, key: 1, route: home }],
     leaving: [],
     entered: new Set([1]),
+    prebuilt: [],
     history: { ids: [1], index: 0, landings: [], unwritten: [] },
   };
 }
@@ -107,6 +137,22 @@ export function inertRoutes(state: NavState): ReadonlySet<number> {
  * effects, for an event it cannot act on: the home route is never popped.
  */
 export function navReducer(state: NavState, event: NavEvent): NavStep {
+  const step = reduce(state, event);
+  return step.state === state ? step : { ...step, state: keepPrebuiltOfTop(step.state) };
+}
+
+/**
+ * The bound on prebuilt pages: they belong to the top route. A push or a pop
+ * that changes the top route drops the pages built for the one before; the
+ * screen builds them again when it is back on top.
+ */
+function keepPrebuiltOfTop(state: NavState): NavState {
+  const top = topEntry(state).id;
+  if (state.prebuilt.every((page) => page.owner === top)) return state;
+  return { ...state, prebuilt: state.prebuilt.filter((page) => page.owner === top) };
+}
+
+function reduce(state: NavState, event: NavEvent): NavStep {
   switch (event.type) {
     case "attach": {
       const effects: NavEffect[] = [{ type: "replaceState", marker: mark(state, homeId(state)) }];
@@ -129,7 +175,28 @@ export function navReducer(state: NavState, event: NavEvent): NavStep {
       };
     }
     case "push":
-      return push(state, event.route);
+      return push(state, event.route, state.nextId);
+    case "pushPrebuilt": {
+      const page = state.prebuilt.find((p) => p.key === event.key);
+      if (!page) return unchanged(state);
+      const rest = { ...state, prebuilt: state.prebuilt.filter((p) => p !== page) };
+      return push(rest, page.route, page.key);
+    }
+    case "prebuild": {
+      if (topEntry(state).id !== event.owner || !event.route.kind.covers) return unchanged(state);
+      const page = { key: state.nextId, owner: event.owner, route: event.route };
+      return {
+        state: { ...state, nextId: state.nextId + 1, prebuilt: [...state.prebuilt, page] },
+        effects: [],
+      };
+    }
+    case "drop": {
+      if (!state.prebuilt.some((p) => p.key === event.key)) return unchanged(state);
+      return {
+        state: { ...state, prebuilt: state.prebuilt.filter((p) => p.key !== event.key) },
+        effects: [],
+      };
+    }
     case "pop":
       return pop(state, event.value, event.from);
     case "popstate":
@@ -150,15 +217,17 @@ export function navReducer(state: NavState, event: NavEvent): NavStep {
   }
 }
 
-function push(state: NavState, route: Route): NavStep {
+/** Pushes `route`, drawn in layer `key`. */
+function push(state: NavState, route: Route, key: number): NavStep {
   const id = state.nextId;
-  const entries = [...state.entries, { id, route }];
+  const nextId = id + 1;
+  const entries = [...state.entries, { id, key, route }];
   const { history } = state;
   if (history.landings.length > 0) {
     return {
       state: {
         ...state,
-        nextId: id + 1,
+        nextId,
         entries,
         history: { ...history, unwritten: [...history.unwritten, id] },
       },
@@ -166,7 +235,7 @@ function push(state: NavState, route: Route): NavStep {
     };
   }
   return {
-    state: { ...state, nextId: id + 1, entries, history: written(history, id) },
+    state: { ...state, nextId, entries, history: written(history, id) },
     effects: [{ type: "pushState", marker: mark(state, id) }],
   };
 }

@@ -11,40 +11,20 @@ import {
 import type { Route } from "./route";
 
 /**
- * Where a route's layer is drawn: `key` is its React key, `order` its place
- * among the layers. A prepared route keeps both when it is pushed, so its
- * layer is neither remounted nor moved in the document.
+ * A screen's likely next page. `owner` is the id of the route that named
+ * it, read when it is needed: a screen that is itself prebuilt has none yet.
  */
-export interface Slot {
-  readonly key: string;
-  readonly order: number;
-}
-
-/** A route built ahead, out of sight, waiting for its push. */
-export interface PreparedRoute {
-  readonly route: Route;
-  readonly slot: Slot;
-}
-
-/**
- * A screen's likely next route. `owner` is the id of the route that asked,
- * read when it is needed: a screen that is itself prepared has none yet.
- */
-export interface Plan {
+export interface NextPage {
   readonly owner: () => number | undefined;
   readonly make: () => Route;
-  readonly heavy?: boolean;
 }
 
-/** How long the top route must have been still before a heavy page is built for it. */
-export const HEAVY_QUIET_MS = 5000;
-
 /**
- * Nothing is built ahead in the page's first moments: the phone is busy
+ * Nothing is prebuilt in the page's first moments: the phone is busy
  * starting the app, and the rider's first taps must not wait behind a
  * screen they may never open. A tap before then builds its page on the tap.
  */
-export const BUILD_AHEAD_AFTER_START_MS = 2500;
+export const PREBUILD_AFTER_START_MS = 2500;
 
 function newSession(): string {
   return Math.random().toString(36).slice(2);
@@ -58,29 +38,23 @@ function newSession(): string {
 export class NavigatorStore {
   private state: NavState;
   private readonly listeners = new Set<() => void>();
-  private readonly preparedListeners = new Set<() => void>();
   private readonly resolvers = new Map<number, (value: unknown) => void>();
-  private readonly slots = new Map<number, Slot>([[1, { key: "r1", order: 0 }]]);
-  private nextOrder = 1;
-  /** Each plan with its route built ahead, if it is. */
-  private readonly plans = new Map<Plan, PreparedRoute | undefined>();
-  /** The built routes of `plans`, kept as one value for React to read. */
-  private prepared: readonly PreparedRoute[] = [];
-  private readonly unpreparable = new WeakSet<Plan>();
+  /** Every page named by a screen still mounted, with the key of its prebuilt page, if any. */
+  private readonly nextPages = new Map<NextPage, number | undefined>();
+  /** Pages built on the tap from now on: a dialog, or a page whose prebuilding failed. */
+  private readonly builtOnTap = new WeakSet<NextPage>();
   private cancelIdle: (() => void) | undefined;
   private wake: ReturnType<typeof setTimeout> | undefined;
-  /** When the stack last changed. */
-  private stillSince = performance.now();
 
-  private readonly buildAhead: boolean;
+  private readonly prebuild: boolean;
 
   constructor(
     home: Route,
     private readonly history: HistoryPort,
-    options: { session?: string; buildAhead?: boolean } = {},
+    options: { session?: string; prebuild?: boolean } = {},
   ) {
     this.state = initialNavState(home, options.session ?? newSession());
-    this.buildAhead = options.buildAhead ?? false;
+    this.prebuild = options.prebuild ?? false;
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -90,19 +64,6 @@ export class NavigatorStore {
 
   readonly getSnapshot = (): NavState => this.state;
 
-  /** The routes built ahead, in their drawing order. */
-  readonly getPrepared = (): readonly PreparedRoute[] => this.prepared;
-
-  /** Listens to changes of `getPrepared()` only. */
-  readonly subscribePrepared = (listener: () => void): (() => void) => {
-    this.preparedListeners.add(listener);
-    return () => this.preparedListeners.delete(listener);
-  };
-
-  slotOf(id: number): Slot {
-    return this.slots.get(id) ?? { key: `r${id}`, order: Number.MAX_SAFE_INTEGER };
-  }
-
   /** Starts listening to the back action; returns the detach function. */
   attach(): () => void {
     const detach = this.history.listen((marker) => this.dispatch({ type: "popstate", marker }));
@@ -111,44 +72,54 @@ export class NavigatorStore {
   }
 
   push<T>(route: Route<T>): Promise<T | undefined> {
-    return this.pushInto(route, { key: `r${this.state.nextId}`, order: this.nextOrder++ });
+    return this.answerOf<T>(this.state.nextId, { type: "push", route: route as Route });
   }
 
-  /** Pushes `route` drawn in `slot`: a built route keeps the layer it was built in. */
-  private pushInto<T>(route: Route<T>, slot: Slot): Promise<T | undefined> {
-    const id = this.state.nextId;
+  /** The promise of the route that `event` pushes with `id`. */
+  private answerOf<T>(id: number, event: NavEvent): Promise<T | undefined> {
     const answer = new Promise<T | undefined>((resolve) => {
       this.resolvers.set(id, resolve as (value: unknown) => void);
     });
-    this.slots.set(id, slot);
-    this.dispatch({ type: "push", route: route as Route });
+    this.dispatch(event);
     return answer;
   }
 
   /**
-   * Keeps `plan`'s route built ahead while its owner is the top route and
-   * nothing moves; returns the function that gives it up.
+   * Keeps `page` prebuilt while its owner is the top route; returns
+   * the function that gives it up.
    */
-  prepare(plan: Plan): () => void {
-    if (!this.buildAhead) return () => {};
-    this.plans.set(plan, undefined);
-    this.schedulePreparing();
+  prebuildFor(page: NextPage): () => void {
+    if (!this.prebuild) return () => {};
+    this.nextPages.set(page, undefined);
+    this.schedulePrebuilding();
     return () => {
-      const ready = this.plans.get(plan);
-      this.plans.delete(plan);
-      if (ready) this.refreshPrepared();
+      const key = this.nextPages.get(page);
+      this.nextPages.delete(page);
+      if (key !== undefined) this.dispatch({ type: "drop", key });
     };
   }
 
-  /** Pushes `plan`'s route: the one built ahead if it is ready, a fresh one otherwise. */
-  pushPlan<T>(plan: Plan): Promise<T | undefined> {
-    const ready = this.plans.get(plan);
-    if (!ready) return this.push(plan.make() as Route<T>);
-    this.plans.set(plan, undefined);
-    // The stack first, at once; the list of built routes follows in a transition.
-    const answer = this.pushInto(ready.route as Route<T>, ready.slot);
-    this.refreshPrepared();
-    return answer;
+  /** Pushes `page`: the prebuilt one if it is there, a fresh one otherwise. */
+  pushNext<T>(page: NextPage): Promise<T | undefined> {
+    const key = this.nextPages.get(page);
+    if (this.nextPages.has(page)) this.nextPages.set(page, undefined);
+    if (key === undefined || !this.isPrebuilt(key)) return this.push(page.make() as Route<T>);
+    return this.answerOf<T>(this.state.nextId, { type: "pushPrebuilt", key });
+  }
+
+  /**
+   * A prebuilt page whose code could not load or whose first render threw:
+   * it is dropped, never shown, and its push builds it on the tap (where a
+   * failure can be told to the rider, with a retry). Called while React
+   * renders the page, so the drop waits for the render to end.
+   */
+  prebuiltFailed(key: number): void {
+    for (const [page, pageKey] of this.nextPages) {
+      if (pageKey !== key) continue;
+      this.builtOnTap.add(page);
+      this.nextPages.set(page, undefined);
+    }
+    queueMicrotask(() => this.dispatch({ type: "drop", key }));
   }
 
   /** Pops the top route with `value`; with `from`, only while that route is the top one. */
@@ -165,26 +136,21 @@ export class NavigatorStore {
   }
 
   dispatch(event: NavEvent): void {
-    const { state, effects } = navReducer(this.state, event);
-    const changed = state !== this.state;
+    const before = this.state;
+    const { state, effects } = navReducer(before, event);
     this.state = state;
-    if (event.type === "exited") this.slots.delete(event.id);
     for (const effect of effects) this.run(effect);
-    if (changed) {
-      this.stillSince = performance.now();
-      this.emit();
-      this.schedulePreparing();
-    }
+    if (state === before) return;
+    this.emit();
+    this.schedulePrebuilding();
   }
 
   private emit(): void {
     for (const listener of this.listeners) listener();
   }
 
-  private refreshPrepared(): void {
-    this.prepared = [...this.plans.values()].filter((p) => p !== undefined);
-    for (const listener of this.preparedListeners) listener();
-    this.schedulePreparing();
+  private isPrebuilt(key: number | undefined): boolean {
+    return this.state.prebuilt.some((page) => page.key === key);
   }
 
   private settled(): boolean {
@@ -193,15 +159,15 @@ export class NavigatorStore {
 
   /**
    * Building a screen takes a slow phone tens of milliseconds, so it waits
-   * until the browser is idle and no route moves, and builds one route per
-   * idle slot, for the top route's plans only. A built route stays until it
-   * is pushed or its plan is given up (its screen has gone), so a quick
-   * return to a screen finds its next screens still built; one that holds
-   * much goes once its screen is covered.
+   * until the browser is idle and no route moves, and prebuilds one page per
+   * idle slot, for the top route's next pages only (React then renders it at its
+   * lowest priority, in slices a tap interrupts). The reducer drops a
+   * prebuilt page once its screen is covered; it is built again when the
+   * screen is back on top.
    */
-  private schedulePreparing(): void {
-    if (this.cancelIdle || this.plans.size === 0) return;
-    const early = BUILD_AHEAD_AFTER_START_MS - performance.now();
+  private schedulePrebuilding(): void {
+    if (this.cancelIdle || this.nextPages.size === 0) return;
+    const early = PREBUILD_AFTER_START_MS - performance.now();
     if (early > 0) {
       this.wakeAfter(early);
       return;
@@ -210,39 +176,27 @@ export class NavigatorStore {
       this.cancelIdle = undefined;
       if (!this.settled()) return;
       const top = topEntry(this.state).id;
-      const covered = [...this.plans].filter(
-        ([plan, ready]) => ready && plan.heavy && plan.owner() !== top,
+      const waiting = [...this.nextPages].filter(
+        ([page, key]) =>
+          !this.builtOnTap.has(page) && page.owner() === top && !this.isPrebuilt(key),
       );
-      if (covered.length > 0) {
-        for (const [plan] of covered) this.plans.set(plan, undefined);
-        return this.refreshPrepared();
+      const next = waiting[0];
+      if (!next) return;
+      const [page] = next;
+      const key = this.state.nextId;
+      this.dispatch({ type: "prebuild", owner: top, route: page.make() });
+      if (this.isPrebuilt(key)) this.nextPages.set(page, key);
+      else {
+        this.builtOnTap.add(page);
+        this.schedulePrebuilding();
       }
-      const waiting = [...this.plans].filter(
-        ([plan, ready]) => !ready && !this.unpreparable.has(plan) && plan.owner() === top,
-      );
-      const quietFor = performance.now() - this.stillSince;
-      const next = waiting.find(([plan]) => !plan.heavy || quietFor >= HEAVY_QUIET_MS);
-      if (!next) {
-        if (waiting.length > 0) this.wakeAfter(HEAVY_QUIET_MS - quietFor);
-        return;
-      }
-      const [plan] = next;
-      const route = plan.make();
-      // A dialog notes what has the focus as it is pushed: only pages are built ahead.
-      if (!route.kind.covers) {
-        this.unpreparable.add(plan);
-        return this.schedulePreparing();
-      }
-      this.plans.set(plan, { route, slot: { key: `p${this.nextOrder}`, order: this.nextOrder++ } });
-      this.refreshPrepared();
     });
   }
 
   private wakeAfter(ms: number): void {
     clearTimeout(this.wake);
-    this.wake = setTimeout(() => this.schedulePreparing(), ms);
+    this.wake = setTimeout(() => this.schedulePrebuilding(), ms);
   }
-
   private run(effect: NavEffect): void {
     switch (effect.type) {
       case "pushState":
