@@ -1,0 +1,69 @@
+import { expect, type Page, test } from "@playwright/test";
+import { openApp, watchErrors } from "./helpers";
+import { WEBGL } from "./mapHelpers";
+
+// The service worker allowed, as on a rider's phone: only then does the welcome page make its map
+// ahead, beside the pages it prebuilds.
+test.use({ serviceWorkers: "allow", launchOptions: WEBGL });
+
+/** Counts every call that would ask for the position (and with it, the permission). */
+async function countPositionCalls(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const calls = { count: 0 };
+    const geolocation = navigator.geolocation;
+    for (const name of ["watchPosition", "getCurrentPosition"] as const) {
+      const original = geolocation[name].bind(geolocation) as (...args: unknown[]) => number;
+      Object.defineProperty(geolocation, name, {
+        value: (...args: unknown[]) => {
+          calls.count++;
+          return original(...args);
+        },
+      });
+    }
+    (window as unknown as { positionCalls: typeof calls }).positionCalls = calls;
+  });
+}
+
+const positionCalls = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { positionCalls: { count: number } }).positionCalls.count,
+  );
+
+test("what the welcome page keeps ready asks for nothing, holds no focus and is not in the accessibility tree", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const errors = watchErrors(page);
+  await countPositionCalls(page);
+  await openApp(page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 30_000,
+  });
+  // Login and the location page prebuilt, and the map made ahead once the rider has read a while.
+  await expect(page.locator("[data-prebuilt]")).toHaveCount(2, { timeout: 20_000 });
+  await expect(page.locator("[data-spare=ready]")).toHaveCount(1, { timeout: 30_000 });
+
+  expect(await positionCalls(page)).toBe(0);
+  const tree = await page.locator("body").ariaSnapshot();
+  for (const hidden of ["Login", "Location", "Save Location", "Find my location", "Map"]) {
+    expect(tree).not.toContain(hidden);
+  }
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press("Tab");
+    const inHidden = await page.evaluate(
+      () => document.activeElement?.closest("[data-prebuilt], [data-spare]") != null,
+    );
+    expect(inHidden).toBe(false);
+  }
+
+  // The push takes the spare: the map is drawn at once, and only the shown screen asks for the
+  // position.
+  await page.getByRole("button", { name: /Lahore Pakistan/ }).click();
+  await expect(page.getByRole("heading", { name: "Location" })).toBeVisible();
+  await expect(page.getByTestId("map-view")).toHaveAttribute("data-map-ready", "true", {
+    timeout: 5000,
+  });
+  await expect(page.locator("[data-testid=map-view] [data-spare]")).toHaveCount(1);
+  await expect.poll(() => positionCalls(page)).toBeGreaterThan(0);
+  expect(errors).toEqual([]);
+});
