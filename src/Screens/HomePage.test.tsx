@@ -23,7 +23,7 @@ describe("HomePage", () => {
     vi.useRealTimers();
   });
 
-  it("prepares the map's code only once the rider has stayed a while", () => {
+  it("fetches the map's code only once the rider has stayed a while", () => {
     const { preload } = renderHome();
     act(() => vi.advanceTimersByTime(1500));
     expect(preload).not.toHaveBeenCalled();
@@ -32,10 +32,10 @@ describe("HomePage", () => {
   });
 
   describe.each([
-    { link: "a fast link", connection: { effectiveType: "4g", saveData: false }, heavy: true },
-    { link: "Save-Data", connection: { effectiveType: "4g", saveData: true }, heavy: false },
-    { link: "a 3g link", connection: { effectiveType: "3g", saveData: false }, heavy: false },
-  ])("on $link", ({ connection, heavy }) => {
+    { link: "a fast link", connection: { effectiveType: "4g", saveData: false }, ahead: true },
+    { link: "Save-Data", connection: { effectiveType: "4g", saveData: true }, ahead: false },
+    { link: "a 3g link", connection: { effectiveType: "3g", saveData: false }, ahead: false },
+  ])("on $link", ({ connection, ahead }) => {
     beforeEach(() => {
       Object.defineProperty(navigator, "connection", { value: connection, configurable: true });
     });
@@ -43,11 +43,11 @@ describe("HomePage", () => {
       Reflect.deleteProperty(navigator, "connection");
     });
 
-    it(`${heavy ? "fetches" : "neither fetches"} the map's code ahead ${heavy ? "and makes" : "nor makes"} a map out of sight`, async () => {
+    it(`${ahead ? "fetches" : "neither fetches"} the map's code ahead ${ahead ? "and makes" : "nor makes"} a map out of sight`, async () => {
       const { preload, readySpare, view } = renderHome();
       await act(async () => vi.advanceTimersByTimeAsync(20_000));
-      expect(preload).toHaveBeenCalledTimes(heavy ? 1 : 0);
-      expect(readySpare).toHaveBeenCalledTimes(heavy ? 1 : 0);
+      expect(preload).toHaveBeenCalledTimes(ahead ? 1 : 0);
+      expect(readySpare).toHaveBeenCalledTimes(ahead ? 1 : 0);
       // Login and the location page, light without their map, are prebuilt on every link.
       expect(view.container.querySelectorAll("[data-prebuilt]")).toHaveLength(2);
     });
@@ -62,7 +62,7 @@ describe("HomePage", () => {
     expect(giveUpSpare).toHaveBeenCalledTimes(1);
   });
 
-  it("prepares nothing of the map once the page is gone", () => {
+  it("fetches nothing of the map once the page is gone", () => {
     const { preload, view } = renderHome();
     act(() => vi.advanceTimersByTime(1000));
     view.unmount();

@@ -23,7 +23,7 @@ function mainPageRoute() {
 }
 
 export function LoginScreen() {
-  // The likelier first: plans are built in the order they are made.
+  // The likelier first: next pages are prebuilt in the order they are named.
   const pushMainPage = usePrebuiltPush(mainPageRoute);
   const pushRecover = usePrebuiltPush(_recoverPasswordScreenRoute);
 
