@@ -68,6 +68,17 @@ describe("lazyScreen", () => {
     expect(moveToNewVersion).not.toHaveBeenCalled();
   });
 
+  it("a load that failed for a mount already gone is not shown to a later mount", async () => {
+    hostAnswers("offline");
+    const { Screen, attempts } = flakyScreen(1);
+    render(<Screen />).unmount();
+    await vi.waitFor(() => expect(attempts()).toBe(1));
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    render(<Screen />);
+    expect(await screen.findByText("loaded screen")).toBeInTheDocument();
+    expect(attempts()).toBe(2);
+  });
+
   it.each([404, 200])(
     "moves to the new version when the host answers %s with the page for a chunk",
     async (status) => {

@@ -64,6 +64,9 @@ function NewVersion() {
   return refused ? createElement(LoadFailed, { onRetry: reloadPage }) : null;
 }
 
+/** How long a failed load is kept for the mount that is about to show it. */
+const FAILURE_KEPT_MS = 1000;
+
 /**
  * A component whose code loads on its own, off the first screen's path.
  * Once its code has arrived it renders at once: React holds back the reveal
@@ -81,6 +84,8 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   let loading: Promise<ComponentType<P>> | undefined;
   let pending: LazyExoticComponent<ComponentType<P>> | undefined;
   let pendingAttempt: Promise<ComponentType<P>> | undefined;
+  /** When the pending attempt failed, if it has. */
+  let failedAt: number | undefined;
 
   function loadOnce(): Promise<ComponentType<P>> {
     loading ??= load().then((component) => {
@@ -91,8 +96,17 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   }
 
   function suspending(): LazyExoticComponent<ComponentType<P>> {
+    // A mount that suspended renders again as soon as its load settles and must find the same
+    // failed attempt (or it would start another, and again); a failure older than that belongs
+    // to a mount that is gone before it could show it (a prebuilt page dropped), not to this one.
+    if (pending && failedAt !== undefined && performance.now() - failedAt > FAILURE_KEPT_MS) {
+      forget(pending);
+    }
     if (pending) return pending;
     const attempt = loadOnce();
+    attempt.catch(() => {
+      if (pendingAttempt === attempt) failedAt = performance.now();
+    });
     const shown = lazy(() =>
       attempt.then(
         (component) => ({ default: component }),
@@ -111,6 +125,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     if (loading === pendingAttempt) loading = undefined;
     pending = undefined;
     pendingAttempt = undefined;
+    failedAt = undefined;
   }
 
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, at module level, as React's own lazy is
@@ -120,7 +135,10 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     const [type, setType] = useState<ComponentType<P>>(() => loaded ?? suspending());
     const attempt = useMemo<FailedAttempt>(
       () => ({
-        retry: () => setType(() => loaded ?? suspending()),
+        retry: () => {
+          forget(type);
+          setType(() => loaded ?? suspending());
+        },
         forget: () => forget(type),
       }),
       [type],
