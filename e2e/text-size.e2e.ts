@@ -162,7 +162,6 @@ for (const size of [
           await waitForIdle(page);
           found[`${px / 16}x`] = await page.evaluate(textFaults);
         }
-        console.log(`FAULTS ${size.width} ${screen.name} ${JSON.stringify(found)}`);
         expect(found).toEqual({ "1x": [], "2x": [] });
       });
     }
