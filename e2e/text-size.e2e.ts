@@ -1,5 +1,12 @@
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
+// @ts-expect-error: a plain ES module of ours, without types
+import { findChromium } from "../tools/chromium.mjs";
 import { openApp, screenshot, topRoute, waitForIdle } from "./helpers";
+import { CHROMIUM_ARGS, isolate, PHONE, SCREENS, type Screen } from "./screens";
+import { type TextFault, textFaults } from "./textFaults";
+
+// The map needs WebGL in software on machines without a GPU.
+test.use({ launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS } });
 
 /** The browser's default text size, as a rider sets it in the phone's settings. */
 async function setTextSize(page: Page, cdp: CDPSession, px: number): Promise<void> {
@@ -41,7 +48,7 @@ async function expectTextsDouble(page: Page, cdp: CDPSession, fixed: string[] = 
   expect(doubled).toEqual(expected);
 }
 
-/** The heights of the boxes, which stay as they are whatever the text size. */
+/** The heights of the boxes: as given at the default text size, minimums that follow a larger one. */
 async function heights(page: Page, selectors: string[]): Promise<number[]> {
   return Promise.all(
     selectors.map(async (s) => (await page.locator(s).first().boundingBox())?.height ?? 0),
@@ -49,7 +56,7 @@ async function heights(page: Page, selectors: string[]): Promise<number[]> {
 }
 
 test.describe("the rider's text size", () => {
-  test("the login and jobs texts follow a doubled text size in boxes of the same height", async ({
+  test("the login and jobs texts follow a doubled text size, and their boxes grow with them", async ({
     page,
   }) => {
     const cdp = await page.context().newCDPSession(page);
@@ -64,7 +71,7 @@ test.describe("the rider's text size", () => {
     expect(loginHeights).toEqual([55, 45, 48]);
 
     await setTextSize(page, cdp, 32);
-    expect(await heights(page, loginBoxes)).toEqual(loginHeights);
+    expect(await heights(page, loginBoxes)).toEqual([110, 90, 96]);
     await expect(topRoute(page).getByText("Email", { exact: true })).toHaveCSS("font-size", "28px");
     await screenshot(page, "text-size-2x-login");
     await page.getByRole("button", { name: "LOGIN" }).click();
@@ -82,10 +89,10 @@ test.describe("the rider's text size", () => {
     const jobsHeights = await heights(page, jobsBoxes);
     await expectTextsDouble(page, cdp);
     await setTextSize(page, cdp, 32);
-    expect(await heights(page, jobsBoxes)).toEqual(jobsHeights);
+    expect(await heights(page, jobsBoxes)).toEqual(jobsHeights.map((h) => h * 2));
     const rows = page.getByRole("button", { name: /Order #756/ });
-    expect((await rows.first().boundingBox())?.height).toBe(50);
-    expect((await page.getByRole("button", { name: "ACCEPT" }).boundingBox())?.height).toBe(38);
+    expect((await rows.first().boundingBox())?.height).toBe(100);
+    expect((await page.getByRole("button", { name: "ACCEPT" }).boundingBox())?.height).toBe(76);
   });
 
   test("the status and reviews texts follow it too, the review's name and date excepted", async ({
@@ -117,3 +124,46 @@ test.describe("the rider's text size", () => {
     await screenshot(page, "text-size-2x-reviews");
   });
 });
+
+const YEAR_LIST: Screen = {
+  name: "today-jobs-year-list",
+  caption: "Date picker's year list",
+  reach: async (page) => {
+    await SCREENS.find((s) => s.name === "today-jobs-date-picker")?.reach(page);
+    await page
+      .getByRole("dialog")
+      .getByRole("button", { name: /^Choose year/ })
+      .tap();
+    await waitForIdle(page);
+  },
+};
+
+for (const size of [
+  { width: 393, height: 851 },
+  { width: 320, height: 568 },
+]) {
+  test.describe(`every screen at ${size.width} x ${size.height}`, () => {
+    test.use({
+      ...PHONE,
+      viewport: size,
+      screen: size,
+    });
+    for (const screen of [...SCREENS, YEAR_LIST]) {
+      test(`${screen.caption}: every text whole, apart and on screen at 1x and 2x`, async ({
+        page,
+        context,
+      }) => {
+        await isolate(context);
+        const cdp = await context.newCDPSession(page);
+        await screen.reach(page);
+        const found: Record<string, TextFault[]> = {};
+        for (const px of [16, 32]) {
+          await setTextSize(page, cdp, px);
+          await waitForIdle(page);
+          found[`${px / 16}x`] = await page.evaluate(textFaults);
+        }
+        expect(found).toEqual({ "1x": [], "2x": [] });
+      });
+    }
+  });
+}

@@ -16,7 +16,9 @@ export function InfoOrderScreen() {
         <li>
           <InkWell onTap={onItem} className={styles.item}>
             <span className={`${text.secondary} ${styles.itemText}`}>Bbq Chicken x 4</span>
-            <span className={`${text.secondary} ${styles.itemText}`}>UGCX36000.00</span>
+            <span className={`${text.secondary} ${styles.itemText} ${styles.amount}`}>
+              UGCX36000.00
+            </span>
           </InkWell>
         </li>
       </ul>

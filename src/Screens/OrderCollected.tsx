@@ -101,7 +101,7 @@ export function OrderCollectedScreen() {
           <AssetImage name={icon} height={23} />
           <span className={text.body13}>{label}</span>
         </span>
-        <span className={text.body13}>{value}</span>
+        <span className={`${styles.paymentValue} ${text.body13}`}>{value}</span>
       </div>
     );
   }

@@ -16,7 +16,8 @@ export function ActionButton({ label, onTap, height = 48, className }: ActionBut
     <TapArea
       onTap={onTap}
       className={className ? `${styles.button} ${className}` : styles.button}
-      style={{ height }}
+      // A minimum in rem: with a large text size the button grows with its label.
+      style={{ minHeight: `${height / 16}rem` }}
     >
       <span className={text.buttonLabel}>{label}</span>
     </TapArea>

@@ -1,5 +1,6 @@
 import type { CalendarDate } from "@internationalized/date";
-import { useLayoutEffect, useRef, useState } from "react";
+import { type Ref, useLayoutEffect, useRef, useState } from "react";
+import { useFocusRing } from "react-aria";
 import {
   Button,
   Calendar,
@@ -143,17 +144,43 @@ function YearList({ first, last, current, onPick }: YearListProps) {
     <ul className={styles.years} aria-label="Years">
       {years.map((year) => (
         <li key={year}>
-          <button
-            type="button"
-            ref={year === current ? currentRef : undefined}
-            className={year === current ? `${styles.yearItem} ${styles.active}` : styles.yearItem}
-            aria-current={year === current ? "date" : undefined}
-            onClick={() => onPick(year)}
-          >
-            {year}
-          </button>
+          <YearItem
+            year={year}
+            current={year === current}
+            buttonRef={year === current ? currentRef : undefined}
+            onPick={onPick}
+          />
         </li>
       ))}
     </ul>
+  );
+}
+
+interface YearItemProps {
+  year: number;
+  current: boolean;
+  buttonRef: Ref<HTMLButtonElement> | undefined;
+  onPick: (year: number) => void;
+}
+
+/**
+ * One year of the list. The list focuses the current year itself when it opens: after a finger's
+ * tap that focus shows no ring, after a key it does, so the ring follows the rider's last input
+ * rather than the browser's guess about a focus moved by code.
+ */
+function YearItem({ year, current, buttonRef, onPick }: YearItemProps) {
+  const { focusProps, isFocusVisible } = useFocusRing();
+  return (
+    <button
+      {...focusProps}
+      type="button"
+      ref={buttonRef}
+      className={current ? `${styles.yearItem} ${styles.active}` : styles.yearItem}
+      aria-current={current ? "date" : undefined}
+      data-focus-visible={isFocusVisible || undefined}
+      onClick={() => onPick(year)}
+    >
+      {year}
+    </button>
   );
 }
