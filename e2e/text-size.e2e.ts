@@ -167,3 +167,31 @@ for (const size of [
     }
   });
 }
+
+test.describe("the order's payment rows on a small phone", () => {
+  const small = { width: 320, height: 568 };
+  test.use({ ...PHONE, viewport: small, screen: small });
+
+  test("each amount ends at its row's right end, its label wrapping instead", async ({
+    page,
+    context,
+  }) => {
+    await isolate(context);
+    await SCREENS.find((s) => s.name === "order")?.reach(page);
+    const ends = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>("[data-top=true] [class*=paymentValue]")].map(
+        (value) => {
+          const row = value.parentElement?.getBoundingClientRect();
+          const box = value.getBoundingClientRect();
+          return {
+            text: value.textContent,
+            gap: Math.round((row?.right ?? 0) - box.right),
+            lines: Math.round(box.height / Number.parseFloat(getComputedStyle(value).lineHeight)),
+          };
+        },
+      ),
+    );
+    expect(ends.length).toBeGreaterThan(0);
+    for (const end of ends) expect(end, end.text ?? "").toMatchObject({ gap: 15, lines: 1 });
+  });
+});
