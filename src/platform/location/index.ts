@@ -1,3 +1,2 @@
 export { type HeldLocationService, heldLocation } from "./held";
 export type { LocationService, Position } from "./types";
-export { createWebLocationService } from "./web";
