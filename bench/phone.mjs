@@ -41,12 +41,10 @@ export async function phoneContext(browser, options = {}) {
   return context;
 }
 
-/** Opens the app and waits until React has taken over the welcome page drawn in index.html. */
+/** Opens the app and waits until it has taken over the welcome page drawn in index.html. */
 export async function openWelcome(page, base) {
   await page.goto(base);
-  await page.waitForFunction(() =>
-    Object.keys(document.querySelector("main") ?? {}).some((key) => key.startsWith("__react")),
-  );
+  await page.locator("#root[data-app-ready]").waitFor({ state: "attached" });
 }
 
 /**
