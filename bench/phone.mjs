@@ -76,7 +76,7 @@ export const BENCH_DIST = "bench/out/dist";
 export async function runAlone(given, main) {
   const dist = given ?? BENCH_DIST;
   if (given === undefined && !process.env.SKIP_BUILD) buildApp(dist);
-  const { serve } = await import("./serve.mjs");
+  const { serve } = await import("../tools/serve.mjs");
   const server = await serve(dist);
   try {
     console.log(await main(server, dist));

@@ -1,4 +1,4 @@
-// A rider's first visit over a slow link: the app served as bench/serve.mjs serves it, behind
+// A rider's first visit over a slow link: the app served as tools/serve.mjs serves it, behind
 // tools/throttle-proxy.mjs, which slows everything the browser fetches (the page, the service
 // worker and the map's worker alike) on one shared link. Each run is a fresh browser profile at
 // 393 x 851 with touch. For each link it measures:
