@@ -43,7 +43,8 @@ export default defineConfig({
     VitePWA({
       // The app registers the worker itself (src/app/offline.ts), with no update flow to drive.
       injectRegister: false,
-      includeAssets: ["app-icon-*.png"],
+      // The precache's globs below take the icons already; the plugin adds the manifest itself.
+      includeManifestIcons: false,
       manifest: {
         name: "Morsela Rider",
         short_name: "Morsela Rider",
@@ -66,7 +67,7 @@ export default defineConfig({
       filename: "sw.ts",
       injectManifest: {
         // mjs: the map worker, without which the map cannot draw offline.
-        globPatterns: ["**/*.{js,mjs,css,html,png,woff2,json,webmanifest}"],
+        globPatterns: ["**/*.{js,mjs,css,html,png,woff2,json}"],
         // The page is kept under the address it is opened at, the start URL, rather than as
         // index.html: the HTTP cache holds it under that address, and only there can the
         // precache find the copy to revalidate.

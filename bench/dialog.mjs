@@ -1,11 +1,11 @@
 #!/usr/bin/env node
+import { serve } from "../tools/serve.mjs";
 // Time from a tap to the first frame that paints the dialog it opens, in
 // headless Chromium at 393 x 851: the first dialog after the app starts
 // (its frame's code already loaded while the app sat idle) and the same
 // dialog opened again.
 // Usage: node bench/dialog.mjs [runs]   (builds the app first; SKIP_BUILD=1 reuses bench/out/dialog)
 import { buildApp, launchBrowser, median, openWelcome, phoneContext } from "./phone.mjs";
-import { serve } from "./serve.mjs";
 
 const runs = Number(process.argv[2] ?? 5);
 const dist = "bench/out/dialog";

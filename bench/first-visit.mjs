@@ -6,7 +6,7 @@
 // copy in the HTTP cache that the host confirms with a 304 costs its headers: those bytes are
 // counted, and such files are listed apart as revalidated, not as fetched again.
 //
-//   node bench/first-visit.mjs [dist]     (default bench/out/dist, built by bench/run.mjs)
+//   node bench/first-visit.mjs [dist]     (default: a fresh build in bench/out/dist)
 import { pathToFileURL } from "node:url";
 import { connect, launchChromium } from "./cdp.mjs";
 import { runAlone } from "./phone.mjs";
@@ -174,7 +174,7 @@ export function describeFirstVisit({
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  await runAlone(process.argv[2] ?? "bench/out/dist", async (server) =>
+  await runAlone(process.argv[2], async (server) =>
     describeFirstVisit(await measureFirstVisit(server.url, server)),
   );
 }

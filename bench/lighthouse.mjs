@@ -1,7 +1,7 @@
 // Lighthouse's performance audit of the welcome page (its mobile preset: a simulated slow 4G
 // network and 4x CPU slowdown), in Debian's Chromium, a fresh browser per run; medians of runs.
 //
-//   node bench/lighthouse.mjs [runs] [dist]     (default 3 runs of bench/out/dist)
+//   node bench/lighthouse.mjs [runs] [dist]     (default 3 runs of a fresh build in bench/out/dist)
 import { pathToFileURL } from "node:url";
 import lighthouse from "lighthouse";
 import { launchChromium } from "./cdp.mjs";
@@ -56,7 +56,7 @@ export function describeLighthouse(m) {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  await runAlone(process.argv[3] ?? "bench/out/dist", async (server) =>
+  await runAlone(process.argv[3], async (server) =>
     describeLighthouse(await measureLighthouse(server.url, Number(process.argv[2] ?? 3))),
   );
 }

@@ -4,7 +4,7 @@
 // run in a fresh context so nothing of the map is cached yet. Every host but this machine is
 // blocked, so the embedded basemap alone draws.
 //
-//   node bench/map.mjs [runs] [dist]     (default 5 runs of bench/out/dist)
+//   node bench/map.mjs [runs] [dist]     (default 5 runs of a fresh build in bench/out/dist)
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -112,8 +112,7 @@ export function describeMap(files, { ahead, cold }) {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const dist = process.argv[3] ?? "bench/out/dist";
-  await runAlone(dist, async (server) =>
+  await runAlone(process.argv[3], async (server, dist) =>
     describeMap(mapFiles(dist), await measureMap(server.url, Number(process.argv[2] ?? 5))),
   );
 }

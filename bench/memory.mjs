@@ -2,7 +2,7 @@
 // the map opened and closed 20 times, comparing the JS heap after a forced garbage collection
 // with where it started, and counting the position watches still open at the end.
 //
-//   node bench/memory.mjs [dist]     (default bench/out/dist)
+//   node bench/memory.mjs [dist]     (default: a fresh build in bench/out/dist)
 import { pathToFileURL } from "node:url";
 import { launchBrowser, openWelcome, phoneContext, runAlone, SHOWN_MAP_READY } from "./phone.mjs";
 
@@ -131,7 +131,7 @@ export function describeMemory(m) {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  await runAlone(process.argv[2] ?? "bench/out/dist", async (server) =>
+  await runAlone(process.argv[2], async (server) =>
     describeMemory(await measureMemory(server.url)),
   );
 }

@@ -41,12 +41,10 @@ export async function phoneContext(browser, options = {}) {
   return context;
 }
 
-/** Opens the app and waits until React has taken over the welcome page drawn in index.html. */
+/** Opens the app and waits until it has taken over the welcome page drawn in index.html. */
 export async function openWelcome(page, base) {
   await page.goto(base);
-  await page.waitForFunction(() =>
-    Object.keys(document.querySelector("main") ?? {}).some((key) => key.startsWith("__react")),
-  );
+  await page.locator("#root[data-app-ready]").waitFor({ state: "attached" });
 }
 
 /**
@@ -65,12 +63,21 @@ export function median(values) {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** Runs `main(server)` against `dist` served as production would, when a script runs by itself. */
-export async function runAlone(dist, main) {
-  const { serve } = await import("./serve.mjs");
+/** Where `npm run bench` builds the app, and a script run by itself measures it. */
+export const BENCH_DIST = "bench/out/dist";
+
+/**
+ * Runs `main(server, dist)` against a build served as production would, when a script runs by
+ * itself: the build named on the command line, or else a fresh one of the code as it stands
+ * (SKIP_BUILD=1 measures the last one in bench/out/dist again).
+ */
+export async function runAlone(given, main) {
+  const dist = given ?? BENCH_DIST;
+  if (given === undefined && !process.env.SKIP_BUILD) buildApp(dist);
+  const { serve } = await import("../tools/serve.mjs");
   const server = await serve(dist);
   try {
-    console.log(await main(server));
+    console.log(await main(server, dist));
   } finally {
     await server.close();
   }

@@ -1,14 +1,14 @@
 // `npm run bench`: builds the app with the embedded basemap, serves it as a production host
-// would (bench/serve.mjs) and runs every measurement in Debian's Chromium, then writes one table
+// would (tools/serve.mjs) and runs every measurement in Debian's Chromium, then writes one table
 // to bench/RESULTS.md. Timings on a shared machine are noisy: each is a median of several runs.
 import { writeFileSync } from "node:fs";
+import { serve } from "../tools/serve.mjs";
 import { BUDGETS, describeBudget, measureBudget } from "./budget.mjs";
 import { describeFirstVisit, measureFirstVisit } from "./first-visit.mjs";
 import { describeLighthouse, measureLighthouse } from "./lighthouse.mjs";
 import { describeMap, mapFiles, measureMap } from "./map.mjs";
 import { describeMemory, growth, measureMemory } from "./memory.mjs";
 import { buildApp } from "./phone.mjs";
-import { serve } from "./serve.mjs";
 import { describeSlowVisit, measureSlowVisit, slowVisitRows } from "./slow-visit.mjs";
 import { describeTransitions, measureTransitions } from "./transitions.mjs";
 

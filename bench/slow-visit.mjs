@@ -1,4 +1,4 @@
-// A rider's first visit over a slow link: the app served as bench/serve.mjs serves it, behind
+// A rider's first visit over a slow link: the app served as tools/serve.mjs serves it, behind
 // tools/throttle-proxy.mjs, which slows everything the browser fetches (the page, the service
 // worker and the map's worker alike) on one shared link. Each run is a fresh browser profile at
 // 393 x 851 with touch. For each link it measures:
@@ -12,7 +12,7 @@
 //   page and the link has been quiet a while, against the unique bytes (each file's body once)
 //   and the files whose body came twice.
 //
-//   node bench/slow-visit.mjs [runs] [dist]     (default bench/out/dist; 1 run at 50 kbit/s,
+//   node bench/slow-visit.mjs [runs] [dist]     (default a fresh build in bench/out/dist; 1 run at 50 kbit/s,
 //                                                3 at 1.6 Mbit/s)
 import { pathToFileURL } from "node:url";
 import { startThrottleProxy } from "../tools/throttle-proxy.mjs";
@@ -237,7 +237,7 @@ export function describeSlowVisit(results) {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  await runAlone(process.argv[3] ?? "bench/out/dist", async (server) =>
+  await runAlone(process.argv[3], async (server) =>
     describeSlowVisit(
       await measureSlowVisit(server.url, process.argv[2] ? Number(process.argv[2]) : undefined),
     ),

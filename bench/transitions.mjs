@@ -3,7 +3,7 @@
 // frame in which the new route has moved, and the longest frame while it moves. Every push is
 // the first of its screen, so its code is loaded (or preloaded) as a rider would meet it.
 //
-//   node bench/transitions.mjs [runs] [dist]     (default 3 runs of bench/out/dist)
+//   node bench/transitions.mjs [runs] [dist]     (default 3 runs of a fresh build in bench/out/dist)
 import { pathToFileURL } from "node:url";
 import {
   launchBrowser,
@@ -144,7 +144,7 @@ export function describeTransitions(rows) {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  await runAlone(process.argv[3] ?? "bench/out/dist", async (server) =>
+  await runAlone(process.argv[3], async (server) =>
     describeTransitions(await measureTransitions(server.url, Number(process.argv[2] ?? 3))),
   );
 }

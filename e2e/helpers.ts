@@ -10,12 +10,10 @@ export async function openApp(page: Page): Promise<void> {
 
 /**
  * The welcome page is drawn in index.html before the app's code runs: a tap lands only once
- * React has taken it over, which marks the nodes it owns.
+ * the app has taken it over, which it marks on #root.
  */
 export async function waitForApp(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    Object.keys(document.querySelector("main") ?? {}).some((key) => key.startsWith("__react")),
-  );
+  await page.locator("#root[data-app-ready]").waitFor({ state: "attached" });
 }
 
 /** The phone's back action. */

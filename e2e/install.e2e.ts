@@ -43,6 +43,22 @@ test.describe("installable and offline", () => {
       .toEqual([]);
   });
 
+  test("the worker precaches each file once, the page, the manifest and both icons among them", async ({
+    request,
+  }) => {
+    const worker = await (await request.get("./sw.js")).text();
+    const urls = [...worker.matchAll(/"url":"([^"]+)"/g)].map((match) => match[1]);
+    expect(urls.filter((url, index) => urls.indexOf(url) !== index)).toEqual([]);
+    expect(urls).toEqual(
+      expect.arrayContaining([
+        "./",
+        "manifest.webmanifest",
+        "app-icon-192.png",
+        "app-icon-512.png",
+      ]),
+    );
+  });
+
   test("after the first visit the app starts offline", async ({ page, context }) => {
     await openApp(page);
     await controlled(page);

@@ -119,10 +119,8 @@ function then(from: Reach, act: (page: Page) => Promise<unknown>): Reach {
 const welcome: Reach = async (page) => {
   await page.goto("./");
   await page.getByText("Welcome! Where should we deliver to?").waitFor();
-  // The page is drawn before the app's code runs; a tap lands once React has taken it over.
-  await page.waitForFunction(() =>
-    Object.keys(document.querySelector("main") ?? {}).some((key) => key.startsWith("__react")),
-  );
+  // The page is drawn before the app's code runs; a tap lands once the app has taken it over.
+  await page.locator("#root[data-app-ready]").waitFor({ state: "attached" });
   await settle(page);
 };
 const login = step(welcome, button("CONTINUE"), heading("Login"));

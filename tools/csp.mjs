@@ -24,29 +24,15 @@ export const RUNTIME_STYLES = [
   "@layer {\n  * {\n    overscroll-behavior: contain;\n  }\n}",
 ];
 
-const ENTITIES = { amp: "&", quot: '"', apos: "'", lt: "<", gt: ">", nbsp: "\u00a0" };
-
-/** An attribute value as the browser reads it: the hash of a style attribute is of that text. */
-function decodeEntities(text) {
-  return text.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (whole, name) => {
-    if (name[0] === "#") {
-      const code =
-        name[1] === "x" || name[1] === "X" ? Number.parseInt(name.slice(2), 16) : +name.slice(1);
-      return String.fromCodePoint(code);
-    }
-    return ENTITIES[name.toLowerCase()] ?? whole;
-  });
-}
-
 /**
  * Hashes of what index.html carries inline: the text of each `<style>` and of each `<script>`
- * without `src`, and each `style="..."` attribute. An inline event handler cannot be allowed by
- * a hash without allowing every handler of that text, so it stops the build instead.
+ * without `src`. An inline event handler cannot be allowed by a hash without allowing every
+ * handler of that text, so it stops the build instead; so does a `style` attribute, which the
+ * prerender turns into rules of the page's stylesheet (tools/prerender.mjs).
  */
 export function inlineHashes(html) {
   const styles = [];
   const scripts = [];
-  const styleAttributes = [];
   for (const [, body] of html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)) {
     styles.push(sha256(body));
   }
@@ -57,16 +43,10 @@ export function inlineHashes(html) {
   for (const [tag] of withoutBlocks.matchAll(/<[a-z][^>]*>/gi)) {
     const handler = tag.match(/\s(on[a-z]+)\s*=/i);
     if (handler) throw new Error(`index.html has an inline event handler (${handler[1]}): ${tag}`);
-    for (const [, , double, single] of tag.matchAll(/\sstyle\s*=\s*("([^"]*)"|'([^']*)')/gi)) {
-      styleAttributes.push(sha256(decodeEntities(double ?? single ?? "")));
-    }
+    if (/\sstyle\s*=/i.test(tag)) throw new Error(`index.html has a style attribute: ${tag}`);
   }
   const unique = (list) => [...new Set(list)];
-  return {
-    styles: unique(styles),
-    scripts: unique(scripts),
-    styleAttributes: unique(styleAttributes),
-  };
+  return { styles: unique(styles), scripts: unique(scripts) };
 }
 
 /**
@@ -94,10 +74,6 @@ export function contentSecurityPolicy({ hosts = [], hashes = inlineHashes("") } 
     ["default-src", "'self'"],
     ["script-src", "'self'", ...hashes.scripts],
     ["style-src", "'self'", ...styles],
-    // Hashes only apply to attributes with 'unsafe-hashes'; without any, attributes are refused.
-    ...(hashes.styleAttributes.length
-      ? [["style-src-attr", "'unsafe-hashes'", ...hashes.styleAttributes]]
-      : []),
     // data: for the map controls' icons and maplibre's images, blob: for the tiles it decodes.
     ["img-src", "'self'", "data:", "blob:", ...hosts],
     // data: for the welcome page's own letters, which travel inside the page.

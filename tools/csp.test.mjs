@@ -26,7 +26,7 @@ const PAGE = `<!doctype html>
 <title>t</title>
 <script type="module" src="./assets/index.js"></script>
 <style>.welcome{color:red}</style>
-</head><body><div id="root"><p style="font-family:&quot;verdana&quot;">Hi</p></div></body></html>`;
+</head><body><div id="root"><p data-style="1">Hi</p></div></body></html>`;
 
 describe("withPolicyMeta", () => {
   it("puts the policy right after the charset, with hashes of what the page has inline", () => {
@@ -40,10 +40,7 @@ describe("withPolicyMeta", () => {
       ...RUNTIME,
       hash(".welcome{color:red}"),
     ]);
-    expect(directive(policy, "style-src-attr")).toEqual([
-      "'unsafe-hashes'",
-      hash('font-family:"verdana"'),
-    ]);
+    expect(directive(policy, "style-src-attr")).toBeUndefined();
     expect(directive(policy, "script-src")).toEqual(["'self'"]);
   });
 
@@ -66,12 +63,13 @@ describe("withPolicyMeta", () => {
   });
 
   it.each([
-    '<img src="x" onerror="alert(1)">',
-    "<link rel=stylesheet href=a.css onload=\"this.media='all'\">",
-  ])("stops the build on an inline event handler: %s", (tag) => {
-    expect(() => withPolicyMeta(PAGE.replace("</body>", `${tag}</body>`), [])).toThrow(
-      /inline event handler/,
-    );
+    ['<img src="x" onerror="alert(1)">', /inline event handler/],
+    ["<link rel=stylesheet href=a.css onload=\"this.media='all'\">", /inline event handler/],
+    // The prerender hoists them into the page's stylesheet; one left would be refused.
+    ['<p style="color:red">', /style attribute/],
+    ["<p class=x STYLE='color:red'>", /style attribute/],
+  ])("stops the build on %s", (tag, error) => {
+    expect(() => withPolicyMeta(PAGE.replace("</body>", `${tag}</body>`), [])).toThrow(error);
   });
 
   it("does not take a handler-like text inside a script or style for a handler", () => {

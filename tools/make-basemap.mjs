@@ -11,12 +11,16 @@
 //
 //   node tools/make-basemap.mjs
 import { readFileSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import { feature, mesh } from "topojson-client";
 
 const OUT = "src/platform/map/basemap";
 const TOLERANCE = 0.02;
 
-const topology = JSON.parse(readFileSync("node_modules/world-atlas/countries-50m.json", "utf8"));
+const require = createRequire(import.meta.url);
+const topology = JSON.parse(
+  readFileSync(require.resolve("world-atlas/countries-50m.json"), "utf8"),
+);
 
 const round = (value) => Math.round(value * 100) / 100;
 

@@ -11,7 +11,7 @@ import { dirname, extname, join, normalize } from "node:path";
 import geojsonvt from "geojson-vt";
 import { zxyToTileId } from "pmtiles";
 import vtpbf from "vt-pbf";
-import { parseRange, TYPES } from "./serve.mjs";
+import { parseRange, rangeAnswer, TYPES } from "./serve.mjs";
 
 export const STREET_RGB = [194, 24, 91];
 export const MIN_ZOOM = 10;
@@ -213,26 +213,16 @@ function sendBytes(request, response, body, type) {
     "cache-control": "no-store",
   };
   const range = request.headers.range ? parseRange(request.headers.range, body.length) : undefined;
-  if (!range) {
-    response.writeHead(200, { ...headers, "content-length": body.length });
-    response.end(body);
-    return;
-  }
-  if (range === "unsatisfiable") {
-    response.writeHead(416, { ...headers, "content-range": `bytes */${body.length}` });
-    response.end();
-    return;
-  }
-  const [start, end] = range;
-  const part = body.subarray(start, end + 1);
-  response.writeHead(206, {
-    ...headers,
-    "content-range": `bytes ${start}-${end}/${body.length}`,
-    "content-length": part.length,
-  });
-  response.end(part);
+  send(response, range ? rangeAnswer(body, range, headers) : { status: 200, headers, body });
 }
 
+function send(response, { status, headers, body }) {
+  response.writeHead(status, { ...headers, "content-length": body?.length ?? 0 });
+  response.end(body);
+}
+
+// The app's files go out as they are: the app's own server would compress each text file first,
+// at its best ratio, which a test's first request would wait for.
 function sendFile(root, pathname, response) {
   const path = normalize(join(root, pathname === "/" ? "index.html" : pathname));
   if (!path.startsWith(normalize(root))) {

@@ -23,7 +23,7 @@ const ROOT_ELEMENT = '<div id="root"></div>';
 export function hoistStyleAttributes(html) {
   const rules = new Map();
   const markup = html.replace(/ style="([^"]*)"/g, (_match, escaped) => {
-    const declarations = unescapeHtml(escaped);
+    const declarations = decodeEntities(escaped);
     if (!rules.has(declarations)) rules.set(declarations, rules.size + 1);
     return ` data-style="${rules.get(declarations)}"`;
   });
@@ -33,14 +33,18 @@ export function hoistStyleAttributes(html) {
   return { markup, css };
 }
 
-function unescapeHtml(text) {
-  return text
-    .replaceAll("&quot;", '"')
-    .replaceAll("&#x27;", "'")
-    .replaceAll("&#39;", "'")
-    .replaceAll("&lt;", "<")
-    .replaceAll("&gt;", ">")
-    .replaceAll("&amp;", "&");
+const ENTITIES = { amp: "&", quot: '"', apos: "'", lt: "<", gt: ">", nbsp: "\u00a0" };
+
+/** Text or an attribute value as the browser reads it, its character references decoded. */
+function decodeEntities(text) {
+  return text.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (whole, name) => {
+    if (name[0] === "#") {
+      const code =
+        name[1] === "x" || name[1] === "X" ? Number.parseInt(name.slice(2), 16) : +name.slice(1);
+      return String.fromCodePoint(code);
+    }
+    return ENTITIES[name.toLowerCase()] ?? whole;
+  });
 }
 
 /** `css` from `assets/` moved into the page at the root: relative URLs gain `assets/`. */
@@ -67,7 +71,7 @@ export function withBuiltUrls(markup, bundle) {
 
 /** The characters a rider reads in `markup`: its text, less the tags, with entities decoded. */
 export function textOf(markup) {
-  return unescapeHtml(markup.replace(/<[^>]*>/g, " "));
+  return decodeEntities(markup.replace(/<[^>]*>/g, " "));
 }
 
 /**

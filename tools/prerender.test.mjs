@@ -47,6 +47,16 @@ describe("the welcome page's own letters", () => {
     expect(text.replace(/\s+/g, " ").trim()).toBe("Fish & Chips <3");
   });
 
+  it.each([
+    ["Rider&#39;s", "Rider's"],
+    ["Rider&#x27;s", "Rider's"],
+    ["&quot;Go&quot;&nbsp;&gt;", '"Go"\u00a0>'],
+    ["&#x1F6F5;", "\u{1F6F5}"],
+    ["&unknown; &amp;amp;", "&unknown; &amp;"],
+  ])("decodes %s as the browser reads it", (markup, text) => {
+    expect(textOf(markup)).toBe(text);
+  });
+
   it("carries only those letters, as data, behind the phone's own Verdana", async () => {
     const rule = await firstScreenFont("Lahore Pakistan", face);
     expect(rule).toContain('src:local("Verdana"),url(data:font/woff2;base64,');

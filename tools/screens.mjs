@@ -3,10 +3,12 @@
 // of them all (docs/screens/contact-sheet.png), from a fresh build of the app
 // with the embedded basemap only. The walk to each screen is the one the
 // visual tests take (e2e/screens.ts). The README's list of pictures, between
-// its "screens" markers, is rewritten from the same list.
+// its "screens" markers, is rewritten from the same list, each caption with the
+// file that draws its screen; `--readme` rewrites only that list.
 import { spawn, spawnSync } from "node:child_process";
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
+import { basename } from "node:path";
 import { chromium } from "@playwright/test";
 import ts from "typescript";
 import { findChromium } from "./chromium.mjs";
@@ -14,6 +16,33 @@ import { findChromium } from "./chromium.mjs";
 const OUT = "docs/screens";
 const SHEET = "contact-sheet";
 const COLUMNS = 6;
+
+/** The file that draws each picture's screen or dialog, so a caption leads to its code. */
+const SOURCES = {
+  welcome: "src/Screens/HomePage.tsx",
+  login: "src/Screens/LoginScreen.tsx",
+  "recover-password": "src/Screens/RecoverPassword.tsx",
+  location: "src/Screens/LocationScreen.tsx",
+  "location-search": "src/Screens/locationSearchScreen.tsx",
+  jobs: "src/Tabs/JobsTab.tsx",
+  "jobs-accepted": "src/Tabs/JobsTab.tsx",
+  chat: "src/Tabs/ChatTab.tsx",
+  profile: "src/Tabs/ProfileTab.tsx",
+  "online-status-off": "src/Screens/Status.tsx",
+  "online-status-on": "src/Screens/Status.tsx",
+  "today-jobs": "src/Screens/TodayJobs.tsx",
+  "today-jobs-date-picker": "src/toolkit/DatePicker/DatePicker.tsx",
+  order: "src/Screens/OrderCollected.tsx",
+  "order-bottom": "src/Screens/OrderCollected.tsx",
+  "hotel-call-dialog": "src/Screens/OrderCollected.tsx",
+  "user-call-dialog": "src/Screens/OrderCollected.tsx",
+  "map-dialog": "src/Screens/OrderCollected.tsx",
+  "order-items": "src/Screens/InfoOrder.tsx",
+  "edit-account": "src/Screens/EditAccount.tsx",
+  "change-password": "src/Screens/ChangePassword.tsx",
+  reviews: "src/Screens/ReviewsScreen.tsx",
+  "language-dialog": "src/Tabs/ProfileTab.tsx",
+};
 
 /** The shared walk, read as plain JavaScript: it imports nothing but types. */
 async function loadWalk() {
@@ -113,13 +142,26 @@ function updateReadme(screens) {
   const from = readme.indexOf(start);
   const to = readme.indexOf(end);
   if (from < 0 || to < from) throw new Error(`README.md has no ${start} ... ${end} block`);
-  const links = screens.map((s) => `[${s.caption}](${OUT}/${s.name}.png)`).join(" · ");
+  const missing = screens.filter((s) => !SOURCES[s.name] || !existsSync(SOURCES[s.name]));
+  if (missing.length > 0) {
+    throw new Error(`tools/screens.mjs: name the file of ${missing.map((s) => s.name).join(", ")}`);
+  }
+  const links = screens
+    .map((s) => {
+      const file = SOURCES[s.name];
+      return `[${s.caption}](${OUT}/${s.name}.png) ([\`${basename(file)}\`](${file}))`;
+    })
+    .join(" · ");
   const next = `${readme.slice(0, from + start.length)}\n${links}\n${readme.slice(to)}`;
   if (next !== readme) writeFileSync("README.md", next);
 }
 
 async function main() {
   const { SCREENS, PHONE, CHROMIUM_ARGS, isolate } = await loadWalk();
+  if (process.argv.includes("--readme")) {
+    updateReadme(SCREENS);
+    return;
+  }
   const executablePath = findChromium();
   if (!executablePath) throw new Error("No Chromium found: install it or set CHROME_PATH.");
   build();

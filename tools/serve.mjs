@@ -145,16 +145,19 @@ function fileAnswer(path, hashed, file, stats, requestHeaders) {
     return { path, status: 304, headers };
   }
   if (!range) return { path, status: 200, headers, body };
-  const size = made.plain.length;
+  return { path, ...rangeAnswer(made.plain, range, headers) };
+}
+
+/** The answer to a range `parseRange` read: the part asked for, or 416 past the end. */
+export function rangeAnswer(bytes, range, headers) {
   if (range === "unsatisfiable") {
-    return { path, status: 416, headers: { ...headers, "content-range": `bytes */${size}` } };
+    return { status: 416, headers: { ...headers, "content-range": `bytes */${bytes.length}` } };
   }
   const [start, end] = range;
   return {
-    path,
     status: 206,
-    headers: { ...headers, "content-range": `bytes ${start}-${end}/${size}` },
-    body: made.plain.subarray(start, end + 1),
+    headers: { ...headers, "content-range": `bytes ${start}-${end}/${bytes.length}` },
+    body: bytes.subarray(start, end + 1),
   };
 }
 

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Runs every check of the project and ends with one line of totals:
-// type check, lint, byte budgets, unit and screen tests (Vitest), end-to-end (Playwright).
+// type check, lint, unused code (knip), byte budgets, unit and screen tests (Vitest),
+// end-to-end (Playwright).
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { findChromium } from "./chromium.mjs";
@@ -80,6 +81,7 @@ function readJson(path) {
 check("type check", "npx", ["tsc", "--noEmit", "-p", "."]);
 check("type check of the service worker", "npx", ["tsc", "--noEmit", "-p", "tsconfig.sw.json"]);
 check("lint", "npx", ["biome", "check", "."]);
+check("unused files, exports and dependencies", "npx", ["knip"]);
 // Sizes, unlike timings, are the same on every run, so CI holds the build to its byte budgets.
 check("byte budgets", process.execPath, ["bench/budget.mjs", "--check"]);
 

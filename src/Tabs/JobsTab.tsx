@@ -124,7 +124,7 @@ export function JobsTab() {
         <ul className={styles.list}>
           {showCurrentJob && (
             <li>
-              <TapArea onTap={onCurrentJob} element="div" focusable={false}>
+              <TapArea onTap={onCurrentJob} element="div">
                 {currentJobItems("756", "My Restaurante Demo123", "UGX 46.00")}
               </TapArea>
             </li>

@@ -1,8 +1,7 @@
 import { render, screen } from "@testing-library/react";
-import { argb } from "../look/palette";
 import { createFakeSystemBars, fakePlatform } from "../platform/fakes";
 import { PlatformProvider } from "../platform/PlatformContext";
-import { MyApp, namedRoutes, theme } from "./MyApp";
+import { MyApp } from "./MyApp";
 
 function renderApp() {
   const systemBars = createFakeSystemBars();
@@ -62,12 +61,5 @@ describe("MyApp", () => {
     );
     await Promise.resolve();
     expect(screen.getByText("Lahore Pakistan")).toBeInTheDocument();
-  });
-
-  it("builds its theme from brand red alone and has no named routes", () => {
-    expect(theme.primary).toBe(argb.brandRed);
-    expect(new Set(Object.values(theme.swatch))).toEqual(new Set([argb.brandRed]));
-    expect(Object.keys(theme.swatch)).toHaveLength(10);
-    expect(Object.keys(namedRoutes)).toHaveLength(0);
   });
 });

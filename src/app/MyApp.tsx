@@ -8,17 +8,6 @@ import { SafeArea } from "../toolkit/SafeArea";
 
 export const APP_TITLE = "Morsela Rider";
 
-/** The app's theme: one swatch, brand red in every shade. */
-export const theme = {
-  primary: argb.brandRed,
-  swatch: Object.fromEntries(
-    [50, 100, 200, 300, 400, 500, 600, 700, 800, 900].map((shade) => [shade, argb.brandRed]),
-  ) as Record<50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900, number>,
-} as const;
-
-/** There are no named routes: every screen is pushed as an object. */
-export const namedRoutes: Readonly<Record<string, never>> = Object.freeze({});
-
 function buildHome() {
   return <HomePage />;
 }

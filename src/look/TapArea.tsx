@@ -1,4 +1,4 @@
-import type { CSSProperties, KeyboardEvent, MouseEvent, ReactNode } from "react";
+import type { CSSProperties, MouseEvent, ReactNode } from "react";
 import styles from "./TapArea.module.css";
 
 export interface TapAreaProps {
@@ -9,10 +9,9 @@ export interface TapAreaProps {
   style?: CSSProperties;
   /**
    * `div` for an area that wraps other controls (a button may not hold a
-   * button); it stays reachable by keyboard unless `focusable` is false.
+   * button); the keyboard reaches those controls instead of the area.
    */
   element?: "button" | "div";
-  focusable?: boolean;
   children?: ReactNode;
 }
 
@@ -23,7 +22,6 @@ export function TapArea({
   className,
   style,
   element = "button",
-  focusable = true,
   children,
 }: TapAreaProps) {
   const cls = className ? `${styles.tapArea} ${className}` : styles.tapArea;
@@ -34,32 +32,9 @@ export function TapArea({
     onTap();
   }
 
-  function onKeyDown(event: KeyboardEvent) {
-    if (event.target !== event.currentTarget) return;
-    if (event.key !== "Enter" && event.key !== " ") return;
-    event.preventDefault();
-    onTap();
-  }
-
-  if (element === "div" && !focusable) {
-    return (
-      <div className={cls} style={style} onClick={onClick}>
-        {children}
-      </div>
-    );
-  }
   if (element === "div") {
     return (
-      // biome-ignore lint/a11y/useSemanticElements: a button may not hold the buttons this area wraps
-      <div
-        className={cls}
-        style={style}
-        aria-label={label}
-        role="button"
-        tabIndex={0}
-        onClick={onClick}
-        onKeyDown={onKeyDown}
-      >
+      <div className={cls} style={style} onClick={onClick}>
         {children}
       </div>
     );

@@ -28,21 +28,3 @@ export const palette = {
   }),
   argb,
 };
-
-/** Sizes of the shared kinds of text, for code that measures text. */
-export const textSize = {
-  headerTitle: 15,
-  buttonLabel: 13,
-  fieldLabel: 14,
-  fieldText: 14,
-  body12: 12,
-  body13: 13,
-  sectionBarTitle: 10,
-  orderSectionTitle: 11,
-  secondary: 14,
-  link: 12,
-  dialogTitle: 22,
-  dialogBody: 14,
-  dialogButton: 13,
-  tabLabel: 9,
-} as const;

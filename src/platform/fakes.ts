@@ -4,8 +4,8 @@ import { createFakeMap } from "./map/fake";
 import type { Platform } from "./Platform";
 import type { SystemBarStyle, SystemBars } from "./systemBars";
 
-export { createFakeLocation, type FakeLocation } from "./location/fake";
-export { createFakeMap, type FakeMap } from "./map/fake";
+export { createFakeLocation } from "./location/fake";
+export { createFakeMap } from "./map/fake";
 
 export type SystemBarRequest =
   | { kind: "style"; style: SystemBarStyle }

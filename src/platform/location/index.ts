@@ -1,2 +1,1 @@
 export type { LocationService, Position } from "./types";
-export { createWebLocationService } from "./web";

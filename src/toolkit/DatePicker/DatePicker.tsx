@@ -1,4 +1,12 @@
-import type { CalendarDate } from "@internationalized/date";
+import {
+  type CalendarDate,
+  DateFormatter,
+  fromDate,
+  getLocalTimeZone,
+  maxDate,
+  minDate,
+  toCalendarDate,
+} from "@internationalized/date";
 import { type Ref, useLayoutEffect, useRef, useState } from "react";
 import { useFocusRing } from "react-aria";
 import {
@@ -13,7 +21,23 @@ import {
 } from "react-aria-components";
 import { dialogRoute, type NavigatorApi, type Route, useNavigator } from "../navigator";
 import styles from "./DatePicker.module.css";
-import { clampDay, headlineText, toCalendarDate, toLocalDate } from "./dates";
+
+/** "Fri, Mar 5": the picked day as the picker's header shows it. */
+const headline = new DateFormatter("en-US", { weekday: "short", month: "short", day: "numeric" });
+
+function calendarDay(date: Date): CalendarDate {
+  return toCalendarDate(fromDate(date, getLocalTimeZone()));
+}
+
+/** The start of a calendar day, in local time: what a picked day answers. */
+function localMidnight(day: CalendarDate): Date {
+  return day.toDate(getLocalTimeZone());
+}
+
+/** Keeps a day within [first, last]; a clock outside the range opens on its nearest end. */
+function clampDay(day: CalendarDate, first: CalendarDate, last: CalendarDate): CalendarDate {
+  return minDate(maxDate(day, first) ?? first, last);
+}
 
 export interface DatePickerOptions {
   /** The day the picker opens on. */
@@ -38,9 +62,9 @@ export function showDatePicker(
 
 function DatePickerDialog({ initialDate, firstDate, lastDate }: DatePickerOptions) {
   const navigator = useNavigator();
-  const first = toCalendarDate(firstDate);
-  const last = toCalendarDate(lastDate);
-  const [value, setValue] = useState(() => clampDay(toCalendarDate(initialDate), first, last));
+  const first = calendarDay(firstDate);
+  const last = calendarDay(lastDate);
+  const [value, setValue] = useState(() => clampDay(calendarDay(initialDate), first, last));
   const [focused, setFocused] = useState(value);
   const [choosingYear, setChoosingYear] = useState(false);
 
@@ -49,7 +73,7 @@ function DatePickerDialog({ initialDate, firstDate, lastDate }: DatePickerOption
   }
 
   function onConfirm() {
-    navigator.pop(toLocalDate(value));
+    navigator.pop(localMidnight(value));
   }
 
   function onDayChange(day: CalendarDate) {
@@ -76,7 +100,7 @@ function DatePickerDialog({ initialDate, firstDate, lastDate }: DatePickerOption
           {value.year}
         </button>
         <output className={choosingYear ? styles.headline : `${styles.headline} ${styles.active}`}>
-          {headlineText(value)}
+          {headline.format(localMidnight(value))}
         </output>
       </div>
       {choosingYear ? (

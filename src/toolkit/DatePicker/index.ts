@@ -1,1 +1,1 @@
-export { type DatePickerOptions, datePickerRoute, showDatePicker } from "./DatePicker";
+export { showDatePicker } from "./DatePicker";

@@ -1,1 +1,1 @@
-export { InkWell, type InkWellProps } from "./InkWell";
+export { InkWell } from "./InkWell";

@@ -1,4 +1,6 @@
-import type { KeyboardEvent, ReactNode } from "react";
+import { type ReactNode, useRef } from "react";
+import { useTab, useTabList } from "react-aria";
+import { Item, type TabListState, useTabListState } from "react-stately";
 import type { TabSelection } from "./selection";
 import styles from "./TabView.module.css";
 
@@ -17,7 +19,11 @@ export interface TabBarProps {
   labelClassName?: string;
 }
 
-/** A row of tabs bound to a selection: the selected one takes the selected colour. */
+/**
+ * A row of tabs bound to a selection: the selected one takes the selected colour. react-aria
+ * gives the keyboard's part (one Tab stop, the arrows, Home and End move and select); the
+ * selection, and so the pages, stay the TabView's own.
+ */
 export function TabBar({
   selection,
   tabs,
@@ -26,43 +32,59 @@ export function TabBar({
   className,
   labelClassName,
 }: TabBarProps) {
-  function onKeyDown(event: KeyboardEvent<HTMLDivElement>) {
-    const step = { ArrowRight: 1, ArrowLeft: -1 }[event.key];
-    const edge = { Home: 0, End: tabs.length - 1 }[event.key];
-    if (step === undefined && edge === undefined) return;
-    event.preventDefault();
-    const next = edge ?? (selection.index + (step ?? 0) + tabs.length) % tabs.length;
-    selection.select(next);
-    document.getElementById(selection.tabId(next))?.focus();
-  }
-
+  const state = useTabListState({
+    selectedKey: String(selection.index),
+    onSelectionChange: (key) => selection.select(Number(key)),
+    children: tabs.map((tab, i) => <Item key={String(i)}>{tab.label}</Item>),
+  });
+  const ref = useRef<HTMLDivElement>(null);
+  const { tabListProps } = useTabList({}, state, ref);
   return (
     <div
-      role="tablist"
+      {...tabListProps}
+      ref={ref}
       className={className ? `${styles.tabBar} ${className}` : styles.tabBar}
-      onKeyDown={onKeyDown}
     >
-      {tabs.map((tab, i) => {
-        const selected = i === selection.index;
-        const colour = selected ? selectedColour : unselectedColour;
-        return (
-          <button
-            key={tab.label}
-            type="button"
-            role="tab"
-            id={selection.tabId(i)}
-            aria-controls={selection.panelId(i)}
-            aria-selected={selected}
-            tabIndex={selected ? 0 : -1}
-            className={styles.tab}
-            style={{ color: colour }}
-            onClick={() => selection.select(i)}
-          >
-            {tab.icon(colour)}
-            <span className={labelClassName}>{tab.label}</span>
-          </button>
-        );
-      })}
+      {tabs.map((tab, i) => (
+        <Tab
+          key={tab.label}
+          index={i}
+          tab={tab}
+          state={state}
+          selection={selection}
+          colour={i === selection.index ? selectedColour : unselectedColour}
+          labelClassName={labelClassName}
+        />
+      ))}
     </div>
+  );
+}
+
+interface TabProps {
+  index: number;
+  tab: TabSpec;
+  state: TabListState<object>;
+  selection: TabSelection;
+  colour: string;
+  labelClassName?: string;
+}
+
+function Tab({ index, tab, state, selection, colour, labelClassName }: TabProps) {
+  const ref = useRef<HTMLButtonElement>(null);
+  const { tabProps } = useTab({ key: String(index) }, state, ref);
+  return (
+    <button
+      {...tabProps}
+      type="button"
+      ref={ref}
+      // The pages are the TabView's, under the selection's ids.
+      id={selection.tabId(index)}
+      aria-controls={selection.panelId(index)}
+      className={styles.tab}
+      style={{ color: colour }}
+    >
+      {tab.icon(colour)}
+      <span className={labelClassName}>{tab.label}</span>
+    </button>
   );
 }

@@ -42,4 +42,26 @@ describe("TabView", () => {
     expect(screen.getAllByRole("tabpanel")).toHaveLength(1);
     expect(screen.getByRole("tabpanel")).toHaveStyle({ left: `${NAMES.indexOf(to) * 100}%` });
   });
+
+  it.each([
+    ["Jobs", "{ArrowRight}", "Chat"],
+    ["Jobs", "{ArrowLeft}", "Profile"],
+    ["Profile", "{ArrowRight}", "Jobs"],
+    ["Chat", "{Home}", "Jobs"],
+    ["Jobs", "{End}", "Profile"],
+  ])("from %s, %s selects and focuses %s, and shows its page", async (from, key, to) => {
+    const user = userEvent.setup();
+    render(<Pages built={[]} />);
+    await user.click(screen.getByRole("tab", { name: from }));
+    screen.getByRole("tab", { name: from }).focus();
+    await user.keyboard(key);
+    const tab = screen.getByRole("tab", { name: to });
+    expect(tab).toHaveAttribute("aria-selected", "true");
+    expect(tab).toHaveFocus();
+    expect(await screen.findByText(`${to} page`)).toBeInTheDocument();
+    // One Tab stop: the selected tab.
+    expect(screen.getAllByRole("tab").map((t) => t.tabIndex)).toEqual(
+      NAMES.map((name) => (name === to ? 0 : -1)),
+    );
+  });
 });

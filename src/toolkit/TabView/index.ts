@@ -1,4 +1,3 @@
-export { clampDrag, FLING_VELOCITY, lockDirection, settleIndex, TOUCH_SLOP } from "./gesture";
-export { clampIndex, type TabSelection, useTabSelection } from "./selection";
-export { TabBar, type TabBarProps, type TabSpec } from "./TabBar";
-export { PAGE_CHANGE_MS, TabView, type TabViewProps } from "./TabView";
+export { useTabSelection } from "./selection";
+export { TabBar, type TabSpec } from "./TabBar";
+export { TabView } from "./TabView";

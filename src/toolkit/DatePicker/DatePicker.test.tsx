@@ -1,0 +1,53 @@
+import { screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { renderScreen } from "../../test/renderScreen";
+import { useNavigator } from "../navigator";
+import { type DatePickerOptions, showDatePicker } from "./DatePicker";
+
+const RANGE = { firstDate: new Date(2024, 0, 15, 9), lastDate: new Date(2024, 11, 20, 18) };
+
+/** A screen whose one button opens the picker and keeps what it answered. */
+function Opener({
+  options,
+  onAnswer,
+}: {
+  options: DatePickerOptions;
+  onAnswer: (d?: Date) => void;
+}) {
+  const navigator = useNavigator();
+  function onOpen() {
+    void showDatePicker(navigator, options).then(onAnswer);
+  }
+  return (
+    <button type="button" onClick={onOpen}>
+      open
+    </button>
+  );
+}
+
+async function pick(initialDate: Date) {
+  const user = userEvent.setup();
+  const onAnswer = vi.fn();
+  renderScreen(() => <Opener options={{ ...RANGE, initialDate }} onAnswer={onAnswer} />);
+  await user.click(screen.getByRole("button", { name: "open" }));
+  const dialog = await screen.findByRole("dialog", { name: "Select date" }, { timeout: 5000 });
+  const headline = within(dialog).getByRole("status").textContent;
+  await user.click(within(dialog).getByRole("button", { name: "OK" }));
+  await waitFor(() => expect(onAnswer).toHaveBeenCalledTimes(1));
+  return { headline, answer: onAnswer.mock.calls[0]?.[0] as Date };
+}
+
+describe("the date picker", { timeout: 20_000 }, () => {
+  it.each([
+    ["inside the range", new Date(2024, 2, 5, 23, 59), "Tue, Mar 5", new Date(2024, 2, 5)],
+    ["before the first day", new Date(2023, 11, 31, 12), "Mon, Jan 15", new Date(2024, 0, 15)],
+    ["after the last day", new Date(2025, 1, 1, 0, 1), "Fri, Dec 20", new Date(2024, 11, 20)],
+  ])(
+    "opened on a day %s, shows and answers the nearest day of the range, at local midnight",
+    async (_case, initial, headline, answer) => {
+      const picked = await pick(initial);
+      expect(picked.headline).toBe(headline);
+      expect(picked.answer).toEqual(answer);
+    },
+  );
+});
