@@ -8,6 +8,7 @@ import { useOfflineReady } from "../platform/offlineReady";
 import { usePlatform } from "../platform/PlatformContext";
 import { lazyScreen, whenIdle } from "../toolkit/lazyScreen";
 import { pageRoute, usePrebuiltPush, useRouteOnTop } from "../toolkit/navigator";
+import { DELIVERY_CAMERA } from "./deliveryCamera";
 import styles from "./HomePage.module.css";
 
 const LoginScreen = lazyScreen(() => import("./LoginScreen").then((m) => m.LoginScreen));
@@ -70,7 +71,9 @@ export function HomePage() {
   useEffect(() => {
     if (!spareMap || !mapView.readySpare) return;
     let giveUp: (() => void) | undefined;
-    const cancel = whenIdle(() => (giveUp = mapView.readySpare?.()), { after: SPARE_MAP_AFTER_MS });
+    const cancel = whenIdle(() => (giveUp = mapView.readySpare?.(DELIVERY_CAMERA)), {
+      after: SPARE_MAP_AFTER_MS,
+    });
     return () => {
       cancel();
       giveUp?.();

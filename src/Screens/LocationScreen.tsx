@@ -4,19 +4,13 @@ import { HeaderAction, ScreenHeader } from "../look/ScreenHeader";
 import { TapArea } from "../look/TapArea";
 import text from "../look/text.module.css";
 import type { Position } from "../platform/location";
-import { type CameraPosition, toCameraTarget } from "../platform/map/camera";
+import { toCameraTarget } from "../platform/map/camera";
 import type { MapController } from "../platform/map/types";
 import { usePlatform } from "../platform/PlatformContext";
 import { pageRoute, useNavigator, usePrebuiltPush } from "../toolkit/navigator";
+import { DELIVERY_CAMERA } from "./deliveryCamera";
 import styles from "./LocationScreen.module.css";
 import { LocationSearchScreen } from "./locationSearchScreen";
-
-const FIRST_CAMERA: CameraPosition = {
-  target: { latitude: 37.42796133580664, longitude: -122.085749655962 },
-  zoom: 12,
-  bearing: 0,
-  tilt: 0,
-};
 
 function _locationSearchScreenRoute() {
   return pageRoute(() => <LocationSearchScreen />);
@@ -81,7 +75,7 @@ export function LocationScreen() {
       </TapArea>
       <div className={styles.map}>
         <MapView
-          initialCamera={FIRST_CAMERA}
+          initialCamera={DELIVERY_CAMERA}
           onMapCreated={onMapCreated}
           myLocation={location}
           compassEnabled

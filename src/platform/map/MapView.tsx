@@ -1,4 +1,5 @@
 import { useEffect, useRef } from "react";
+import type { CameraPosition } from "./camera";
 import styles from "./MapView.module.css";
 import type { MapHandle, SpareMap } from "./maplibreMap";
 import type { MapController, MapViewComponent, MapViewProps } from "./types";
@@ -32,7 +33,7 @@ let spareDrop: ReturnType<typeof setTimeout> | undefined;
  */
 const SPARE_KEPT_MS = 1000;
 
-function readySpare(): () => void {
+function readySpare(camera: CameraPosition): () => void {
   clearTimeout(spareDrop);
   if (!spare) {
     const element = document.createElement("div");
@@ -41,7 +42,8 @@ function readySpare(): () => void {
     element.inert = true;
     document.body.append(element);
     const map = loadMapModules().then(
-      ([{ createSpareMap }, { embeddedBasemap }]) => createSpareMap(element, embeddedBasemap()),
+      ([{ createSpareMap }, { embeddedBasemap }]) =>
+        createSpareMap(element, embeddedBasemap(), camera),
       () => undefined,
     );
     // No WebGL: no spare, and the map view shows its sea colour as it would anyway.

@@ -10,7 +10,7 @@ import {
 // maplibre looks for its worker beside its own module, which a bundle moves; point it at the copy we serve.
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import type { Position } from "../location/types";
-import { toCameraTarget } from "./camera";
+import { type CameraPosition, toCameraTarget } from "./camera";
 import type { Basemap } from "./embeddedBasemap";
 import { createMapErrorReporter } from "./mapErrors";
 import {
@@ -45,10 +45,15 @@ export interface SpareMap {
   loaded(): boolean;
 }
 
-export function createSpareMap(element: HTMLElement, basemap: Basemap): SpareMap {
+export function createSpareMap(
+  element: HTMLElement,
+  basemap: Basemap,
+  camera: CameraPosition,
+): SpareMap {
   const map = new MaplibreMap({
     container: element,
     style: embeddedStyle(basemap),
+    ...maplibreCamera(camera),
     attributionControl: { compact: true },
   });
   map.on("error", createMapErrorReporter());
@@ -127,6 +132,15 @@ class CentreOnDeviceControl implements IControl {
   }
 }
 
+function maplibreCamera(camera: CameraPosition) {
+  return {
+    center: [camera.target.longitude, camera.target.latitude] as [number, number],
+    zoom: camera.zoom,
+    bearing: camera.bearing,
+    pitch: camera.tilt,
+  };
+}
+
 /** Lets tests and benchmarks read where the camera is without reaching into maplibre. */
 function exposeCamera(map: MaplibreMap, container: HTMLElement) {
   const center = map.getCenter();
@@ -154,12 +168,7 @@ export function createMaplibreMap(
   let devicePosition: Position | undefined;
   let endDeviceFeed: (() => void) | undefined;
 
-  const camera = {
-    center: [initialCamera.target.longitude, initialCamera.target.latitude] as [number, number],
-    zoom: initialCamera.zoom,
-    bearing: initialCamera.bearing,
-    pitch: initialCamera.tilt,
-  };
+  const camera = maplibreCamera(initialCamera);
   let map: MaplibreMap;
   if (spare) {
     map = spare.map;

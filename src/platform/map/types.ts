@@ -35,8 +35,9 @@ export type MapViewComponent = ComponentType<MapViewProps> & {
   /** Fetches and prepares the map's code ahead of its first use; never rejects. */
   preload?(): Promise<unknown>;
   /**
-   * Makes one map ahead, out of sight, for the next map view to take (it then only moves the
-   * camera). Returns the function that gives it up: an untaken spare goes a moment later.
+   * Makes one map ahead, out of sight, at `camera`, for the next map view to take (it then only
+   * moves the camera, if its own differs). Returns the function that gives it up: an untaken
+   * spare goes a moment later.
    */
-  readySpare?(): () => void;
+  readySpare?(camera: CameraPosition): () => void;
 };
