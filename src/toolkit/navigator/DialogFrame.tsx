@@ -26,7 +26,9 @@ export function DialogFrame({ label, onDismiss, onMounted, children }: DialogFra
     <>
       <div className={styles.barrier} data-part="barrier" onClick={onDismiss} aria-hidden="true" />
       <div className={styles.dialogCentre}>
-        <FocusScope contain restoreFocus>
+        {/* The focus goes back to the opener by the dialog route's frame (routeKinds), which notes it
+            before this frame has loaded. */}
+        <FocusScope contain>
           <div
             {...dialogProps}
             role="dialog"
