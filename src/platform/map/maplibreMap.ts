@@ -132,6 +132,17 @@ class CentreOnDeviceControl implements IControl {
   }
 }
 
+/** Runs `work` in the frame after every running animation of the page has ended. */
+function afterRunningAnimations(work: () => void): void {
+  const running =
+    typeof document.getAnimations === "function"
+      ? document.getAnimations().filter((a) => a.playState === "running")
+      : [];
+  void Promise.all(running.map((a) => a.finished.catch(() => undefined))).then(() =>
+    requestAnimationFrame(work),
+  );
+}
+
 function maplibreCamera(camera: CameraPosition) {
   return {
     center: [camera.target.longitude, camera.target.latitude] as [number, number],
@@ -172,8 +183,14 @@ export function createMaplibreMap(
   let map: MaplibreMap;
   if (spare) {
     map = spare.map;
-    map.resize();
-    map.jumpTo(camera);
+    // Fitting the spare to its new box redraws the whole map: it waits until the screen's enter
+    // has ended, so that it takes no frame from it. Until then the spare shows as it was drawn,
+    // cropped by its box.
+    afterRunningAnimations(() => {
+      if (removed) return;
+      map.resize();
+      map.jumpTo(camera);
+    });
   } else {
     map = new MaplibreMap({
       container,
@@ -238,8 +255,8 @@ export function createMaplibreMap(
     const url = onlineStyleUrl(import.meta.env);
     if (url) void addOnlineStreets(url);
   };
-  // A spare that has drawn draws its new camera in the next frame.
-  if (spare?.loaded()) map.once("render", onLoad);
+  // A spare that has drawn is ready as it is.
+  if (spare?.loaded()) queueMicrotask(onLoad);
   else map.once("load", onLoad);
 
   return {
