@@ -55,11 +55,15 @@ export const test = base.extend<Fixtures, { server: Served }>({
     await use(session);
     await session.close();
   },
-  app: async ({ session, server, allowErrors }, use) => {
+  app: async ({ session, server, allowErrors }, use, testInfo) => {
     const page = new EnginePage(session, server.url);
     const errors: string[] = [];
     page.on("console", (event) => errors.push(event.message));
     await use(page);
+    if (testInfo.status !== testInfo.expectedStatus) {
+      const body = await session.screenshot().catch(() => undefined);
+      if (body) await testInfo.attach("screen", { body, contentType: "image/png" });
+    }
     await page.drainErrors();
     expect(errors.filter((e) => !allowErrors.some((allowed) => allowed.test(e)))).toEqual([]);
   },

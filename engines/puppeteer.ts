@@ -37,7 +37,9 @@ async function open(engine: "firefox" | "chromium", display: string): Promise<Br
   }
   const executablePath = findChromium();
   if (!executablePath) throw new Error("No Chromium found: install it or set CHROME_PATH.");
-  return puppeteer.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  // As root (CI's containers) Chromium starts only without its sandbox, as Playwright starts it.
+  const sandbox = process.getuid?.() === 0 ? ["--no-sandbox"] : [];
+  return puppeteer.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS, ...sandbox] });
 }
 
 export async function launchPuppeteer(

@@ -1,0 +1,108 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { SCREENS } from "../e2e/screens";
+import { expect, launch, test } from "./fixtures";
+import { EnginePage } from "./page";
+
+/** A key box of the top route: where it is, and whether text widths could move it. */
+interface Box {
+  key: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  /** Set on Chromium's boxes: the sides that text does not move. */
+  fixed?: { x: boolean; y: boolean };
+}
+
+/**
+ * Runs in the page: the header, buttons, tab bar and tabs, fields and dialog box of the top
+ * route. With `probeText`, each box also says whether widening every letter moves it: a box
+ * that moves depends on the font's widths, which differ from engine to engine.
+ */
+async function keyBoxes(probeText: boolean): Promise<Box[]> {
+  const SELECTOR = "header, button, [role=tablist], [role=tab], input, textarea, [role=dialog]";
+  const top = document.querySelector("[data-top=true]") ?? document.body;
+  const elements = [...top.querySelectorAll(SELECTOR)].filter(
+    (el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== "hidden",
+  );
+  const read = () =>
+    elements.map((el, i) => {
+      const box = el.getBoundingClientRect();
+      const name = el.getAttribute("aria-label") ?? el.textContent?.trim().slice(0, 24) ?? "";
+      return {
+        key: `${i} ${el.tagName.toLowerCase()}${el.getAttribute("role") ? `[${el.getAttribute("role")}]` : ""} ${name}`,
+        x: box.x,
+        y: box.y,
+        width: box.width,
+        height: box.height,
+      };
+    });
+  const boxes: Box[] = read();
+  if (!probeText) return boxes;
+  // A constructed sheet: the page's policy refuses a <style> element.
+  const style = new CSSStyleSheet();
+  style.replaceSync("* { letter-spacing: 3px !important; word-spacing: 6px !important; }");
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, style];
+  // Text fitted to its box by script refits a frame later.
+  for (let i = 0; i < 3; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  const wide = read();
+  document.adoptedStyleSheets = document.adoptedStyleSheets.filter((sheet) => sheet !== style);
+  return boxes.map((box, i) => {
+    const other = wide[i] ?? box;
+    const same = (a: number, b: number) => Math.abs(a - b) < 0.01;
+    return {
+      ...box,
+      fixed: {
+        x: same(box.x, other.x) && same(box.width, other.width),
+        y: same(box.y, other.y) && same(box.height, other.height),
+      },
+    };
+  });
+}
+
+/** Where `npm run screens` wants the pictures of the other engines, if it asked for them. */
+const SHOTS = process.env.ENGINES_SHOTS;
+
+test.describe("every screen and dialog", () => {
+  for (const screen of SCREENS) {
+    test(`${screen.caption}: key boxes within 1 px of Chromium's`, async ({
+      app,
+      engine,
+      server,
+    }) => {
+      // Chromium is measured in the same run, on the same build and server.
+      const chromium = new EnginePage(await launch("chromium"), server.url);
+      try {
+        await screen.reach(chromium.asPlaywright());
+        const reference = await chromium.evaluate(keyBoxes, true);
+        await screen.reach(app.asPlaywright());
+        const boxes = await app.evaluate(keyBoxes, false);
+        if (SHOTS) {
+          mkdirSync(join(SHOTS, engine), { recursive: true });
+          writeFileSync(join(SHOTS, engine, `${screen.name}.png`), await app.session.screenshot());
+        }
+        expect(boxes.map((b) => b.key.split(" ")[1])).toEqual(
+          reference.map((b) => b.key.split(" ")[1]),
+        );
+        const off: string[] = [];
+        reference.forEach((want, i) => {
+          const got = boxes[i];
+          if (!got) return;
+          const sides: Array<keyof Box & ("x" | "y" | "width" | "height")> = [
+            ...(want.fixed?.x ? (["x", "width"] as const) : []),
+            ...(want.fixed?.y ? (["y", "height"] as const) : []),
+          ];
+          for (const side of sides) {
+            if (Math.abs(got[side] - want[side]) > 1) {
+              off.push(`${want.key}: ${side} ${got[side]} where Chromium has ${want[side]}`);
+            }
+          }
+        });
+        expect(off).toEqual([]);
+      } finally {
+        await chromium.session.close();
+      }
+    });
+  }
+});
