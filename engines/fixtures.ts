@@ -3,6 +3,7 @@
  * per test in the project's engine (no worker, no cache, no storage carried over), and a check
  * after each test that the page logged no error.
  */
+import { writeFileSync } from "node:fs";
 import { test as base, expect } from "@playwright/test";
 // @ts-expect-error: a plain ES module of ours, without types
 import { serve } from "../tools/serve.mjs";
@@ -62,7 +63,11 @@ export const test = base.extend<Fixtures, { server: Served }>({
     await use(page);
     if (testInfo.status !== testInfo.expectedStatus) {
       const body = await session.screenshot().catch(() => undefined);
-      if (body) await testInfo.attach("screen", { body, contentType: "image/png" });
+      const path = testInfo.outputPath("screen.png");
+      if (body) {
+        writeFileSync(path, body);
+        await testInfo.attach("screen", { path, contentType: "image/png" });
+      }
     }
     await page.drainErrors();
     expect(errors.filter((e) => !allowErrors.some((allowed) => allowed.test(e)))).toEqual([]);

@@ -21,11 +21,15 @@ interface Box {
  * that moves depends on the font's widths, which differ from engine to engine.
  */
 async function keyBoxes(probeText: boolean): Promise<Box[]> {
-  const SELECTOR = "header, button, [role=tablist], [role=tab], input, textarea, [role=dialog]";
+  // The switch is drawn by its parts: its input is hidden, at whatever size each engine gives it.
+  const SELECTOR =
+    "header, button, [role=tablist], [role=tab], input:not([type=checkbox]), textarea, [role=dialog], [data-part=thumb]";
   const top = document.querySelector("[data-top=true]") ?? document.body;
-  const elements = [...top.querySelectorAll(SELECTOR)].filter(
-    (el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== "hidden",
-  );
+  // Less what a rider cannot see: hidden helpers for screen readers are a pixel or so.
+  const elements = [...top.querySelectorAll(SELECTOR)].filter((el) => {
+    const box = el.getBoundingClientRect();
+    return box.width >= 12 && box.height >= 12 && getComputedStyle(el).visibility !== "hidden";
+  });
   const read = () =>
     elements.map((el, i) => {
       const box = el.getBoundingClientRect();

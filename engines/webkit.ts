@@ -114,13 +114,21 @@ export async function launchWebKit(display: string): Promise<Session> {
     await call("DELETE", `${s}/actions`);
   }
 
-  // The window is the page's viewport plus what is left of the toolbar.
-  await call("POST", `${s}/window/rect`, { x: 0, y: 0, ...PHONE });
-  const inner = await evaluate(() => [window.innerWidth, window.innerHeight], undefined);
-  await call("POST", `${s}/window/rect`, {
-    width: PHONE.width + PHONE.width - (inner[0] ?? PHONE.width),
-    height: PHONE.height + PHONE.height - (inner[1] ?? PHONE.height),
-  });
+  // The window is the page's viewport plus what is left of the toolbar; GTK resizes a moment
+  // after it is asked to.
+  const size = { x: 0, y: 0, ...PHONE };
+  for (let tries = 0; ; tries++) {
+    await call("POST", `${s}/window/rect`, size);
+    await sleep(100);
+    const [width = 0, height = 0] = await evaluate(
+      () => [window.innerWidth, window.innerHeight],
+      undefined,
+    );
+    if (width === PHONE.width && height === PHONE.height) break;
+    if (tries === 10) throw new Error(`MiniBrowser keeps its page at ${width} x ${height}`);
+    size.width += PHONE.width - width;
+    size.height += PHONE.height - height;
+  }
 
   return {
     engine: "webkit",

@@ -1,15 +1,17 @@
 import { useEffect, useRef } from "react";
+import type { Basemap } from "./embeddedBasemap";
 import styles from "./MapView.module.css";
 import type { MapHandle } from "./maplibreMap";
 import type { MapViewComponent, MapViewProps } from "./types";
 
-let loading:
-  | Promise<[typeof import("./maplibreMap"), typeof import("./embeddedBasemap")]>
-  | undefined;
+let loading: Promise<[typeof import("./maplibreMap"), Basemap]> | undefined;
 
-// Two chunks fetched side by side: maplibre, and the Natural Earth data it draws offline.
+// Fetched side by side: maplibre's chunk, and the Natural Earth data it draws offline.
 function loadMapModules() {
-  loading ??= Promise.all([import("./maplibreMap"), import("./embeddedBasemap")]);
+  loading ??= Promise.all([
+    import("./maplibreMap"),
+    import("./embeddedBasemap").then(({ embeddedBasemap }) => embeddedBasemap()),
+  ]);
   // A failed fetch (offline before the chunks were ever cached) may be retried by the next map.
   loading.catch(() => {
     loading = undefined;
@@ -26,10 +28,7 @@ function loadMapModules() {
 export const MapView: MapViewComponent = Object.assign(MapViewImpl, {
   preload(): Promise<unknown> {
     return loadMapModules().then(
-      ([{ prewarmMap }, { embeddedBasemap }]) => {
-        prewarmMap();
-        embeddedBasemap();
-      },
+      ([{ prewarmMap }]) => prewarmMap(),
       () => undefined,
     );
   },
@@ -48,10 +47,10 @@ function MapViewImpl(props: MapViewProps) {
     let handle: MapHandle | undefined;
     let disposed = false;
     loadMapModules().then(
-      ([{ createMaplibreMap }, { embeddedBasemap }]) => {
+      ([{ createMaplibreMap }, basemap]) => {
         if (disposed) return;
         try {
-          handle = createMaplibreMap(container, embeddedBasemap(), {
+          handle = createMaplibreMap(container, basemap, {
             ...latest.current,
             onMapCreated: (controller) => latest.current.onMapCreated(controller),
           });
