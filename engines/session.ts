@@ -54,6 +54,17 @@ export function watchInPage(): void {
   window.addEventListener("error", (event) => {
     errors.push(`page error: ${event.message}`);
   });
+  // A file the page links that fails to load, a preload above all, says so only on its element.
+  document.addEventListener(
+    "error",
+    (event) => {
+      const target = event.target;
+      if (target instanceof HTMLLinkElement) {
+        errors.push(`link error: ${target.rel} ${target.getAttribute("href")}`);
+      }
+    },
+    true,
+  );
   document.addEventListener("securitypolicyviolation", (event) => {
     errors.push(`policy violation: ${event.violatedDirective} ${event.blockedURI}`);
   });
