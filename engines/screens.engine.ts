@@ -30,12 +30,21 @@ async function keyBoxes(probeText: boolean): Promise<Box[]> {
     const box = el.getBoundingClientRect();
     return box.width >= 12 && box.height >= 12 && getComputedStyle(el).visibility !== "hidden";
   });
+  // Lines of text, too: their height is the font's line height, which must not depend on the
+  // engine's reading of the font's metrics (their widths may).
+  const lines = [...top.querySelectorAll("span, p, h1, label")].filter(
+    (el) =>
+      el.children.length === 0 &&
+      el.getClientRects().length === 1 &&
+      (el.textContent ?? "").trim() !== "",
+  );
   const read = () =>
-    elements.map((el, i) => {
+    [...elements, ...lines].map((el, i) => {
+      const line = i >= elements.length;
       const box = el.getBoundingClientRect();
       const name = el.getAttribute("aria-label") ?? el.textContent?.trim().slice(0, 24) ?? "";
       return {
-        key: `${i} ${el.tagName.toLowerCase()}${el.getAttribute("role") ? `[${el.getAttribute("role")}]` : ""} ${name}`,
+        key: `${i} ${line ? "line" : el.tagName.toLowerCase()}${el.getAttribute("role") ? `[${el.getAttribute("role")}]` : ""} ${name}`,
         x: box.x,
         y: box.y,
         width: box.width,
@@ -93,10 +102,17 @@ test.describe("every screen and dialog", () => {
         reference.forEach((want, i) => {
           const got = boxes[i];
           if (!got) return;
-          const sides: Array<keyof Box & ("x" | "y" | "width" | "height")> = [
-            ...(want.fixed?.x ? (["x", "width"] as const) : []),
-            ...(want.fixed?.y ? (["y", "height"] as const) : []),
-          ];
+          // A line of text: its height, the line's; where its glyphs sit in it is the font's
+          // ascent, which each engine reads from the font in its own way.
+          const line = want.key.split(" ")[1] === "line";
+          const sides: Array<keyof Box & ("x" | "y" | "width" | "height")> = line
+            ? want.fixed?.y
+              ? ["height"]
+              : []
+            : [
+                ...(want.fixed?.x ? (["x", "width"] as const) : []),
+                ...(want.fixed?.y ? (["y", "height"] as const) : []),
+              ];
           for (const side of sides) {
             if (Math.abs(got[side] - want[side]) > 1) {
               off.push(`${want.key}: ${side} ${got[side]} where Chromium has ${want[side]}`);

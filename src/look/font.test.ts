@@ -33,7 +33,10 @@ describe("the bundled fonts", () => {
     expect(await shapeWith("verdana-standin-regular.woff2", ARABIC_ENTRY)).toContain(0);
     const css = readFileSync("src/look/font.css", "utf8");
     const arabicFace = css.split("@font-face").find((face) => face.includes("arabic-entry.woff2"));
-    expect(arabicFace).toMatch(/font-family: "verdana";/);
+    expect(arabicFace).toMatch(/font-family: "verdana arabic";/);
+    expect(readFileSync("src/look/look.css", "utf8")).toMatch(
+      /--font: "verdana", "verdana arabic", sans-serif;/,
+    );
     expect(arabicFace).toMatch(/unicode-range: U\+0600-06FF;/);
   });
 });
