@@ -74,6 +74,17 @@ async function keyBoxes(probeText: boolean): Promise<Box[]> {
   });
 }
 
+/** Runs in the page: every request for the location is refused, as without the permission. */
+function refuseLocation(): void {
+  const refuse = (_: PositionCallback, fail?: PositionErrorCallback | null) => {
+    fail?.({ code: 1, message: "refused", PERMISSION_DENIED: 1 } as GeolocationPositionError);
+    return 0;
+  };
+  Object.defineProperty(navigator, "geolocation", {
+    value: { getCurrentPosition: refuse, watchPosition: refuse, clearWatch: () => undefined },
+  });
+}
+
 /** Where `npm run screens` wants the pictures of the other engines, if it asked for them. */
 const SHOTS = process.env.ENGINES_SHOTS;
 
@@ -89,6 +100,9 @@ test.describe("every screen and dialog", () => {
       try {
         await screen.reach(chromium.asPlaywright());
         const reference = await chromium.evaluate(keyBoxes, true);
+        // MiniBrowser asks for the location in a bar above the page, which takes 39 px of the
+        // viewport, and no WebDriver command answers it: as in the visual tests, there is none.
+        if (engine === "webkit") await app.addInitScript(refuseLocation);
         await screen.reach(app.asPlaywright());
         const boxes = await app.evaluate(keyBoxes, false);
         if (SHOTS) {
