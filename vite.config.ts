@@ -1,5 +1,5 @@
 import react from "@vitejs/plugin-react";
-import { loadEnv } from "vite";
+import { loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { mapCacheBytes, onlineStyleUrl } from "./src/platform/map/settings.ts";
@@ -22,6 +22,21 @@ function cspMapStyle(env: { VITE_MAP_STYLE_URL?: string; PROD: boolean }): strin
   return url?.startsWith("https://app.invalid/") ? undefined : url;
 }
 
+// The entry chunk is in the page already, run by its own script tag: a lazy chunk that imports
+// from it must not preload it again (Firefox fires an error on such a link).
+const entryChunks = new Set<string>();
+const noEntryPreload: Plugin = {
+  name: "morsela:no-entry-preload",
+  generateBundle: {
+    order: "pre",
+    handler(_, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === "chunk" && chunk.isEntry) entryChunks.add(chunk.fileName);
+      }
+    },
+  },
+};
+
 export default defineConfig({
   // Relative base so the built app works from any path it is served under.
   base: "./",
@@ -35,8 +50,12 @@ export default defineConfig({
     // The map library and the world basemap are big by nature; they load
     // only with the map screen, in chunks of their own.
     chunkSizeWarningLimit: 1600,
+    modulePreload: {
+      resolveDependencies: (_, deps) => deps.filter((dep) => !entryChunks.has(dep)),
+    },
   },
   plugins: [
+    noEntryPreload,
     react(),
     // The welcome page drawn into index.html, so it paints before the JavaScript runs.
     prerender(),

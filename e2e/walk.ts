@@ -181,6 +181,8 @@ async function tapAt(page: Page, locator: Locator, times: number): Promise<void>
   lastTaps.set(page, { x, y, at: Date.now() });
 }
 
+type Swipe = (direction: "left" | "right") => Promise<void>;
+
 async function swipe(cdp: CDPSession, direction: "left" | "right"): Promise<void> {
   const [fromX, toX] = direction === "left" ? [330, 60] : [60, 330];
   const y = 300;
@@ -193,7 +195,7 @@ async function swipe(cdp: CDPSession, direction: "left" | "right"): Promise<void
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
-async function perform(page: Page, cdp: CDPSession, state: ModelState, action: Action) {
+async function perform(page: Page, swipeBy: Swipe, state: ModelState, action: Action) {
   const frame = top(state);
   switch (action.type) {
     case "tap":
@@ -216,7 +218,7 @@ async function perform(page: Page, cdp: CDPSession, state: ModelState, action: A
       return;
     }
     case "swipe":
-      await swipe(cdp, action.direction);
+      await swipeBy(action.direction);
       return;
     case "back":
       if (action.times === 1) {
@@ -251,6 +253,11 @@ export interface WalkOptions {
   steps: number;
   /** Called every so many steps with the number done. */
   onProgress?: (done: number) => void;
+  /**
+   * For a runner other than Playwright's: how it opens the app and swipes (by default, the
+   * page's own load and DevTools touch events).
+   */
+  runner?: { open(page: Page): Promise<void>; swipe: Swipe };
 }
 
 /**
@@ -260,7 +267,7 @@ export interface WalkOptions {
  */
 export async function walk(
   page: Page,
-  { seed, steps, onProgress }: WalkOptions,
+  { seed, steps, onProgress, runner }: WalkOptions,
 ): Promise<WalkStats> {
   const errors: string[] = [];
   page.on("console", (message) => {
@@ -268,8 +275,12 @@ export async function walk(
   });
   page.on("pageerror", (error) => errors.push(`page error: ${error.message}`));
   await page.addInitScript(recordInPage);
-  await openApp(page);
-  const cdp = await page.context().newCDPSession(page);
+  await (runner?.open ?? openApp)(page);
+  let swipeBy = runner?.swipe;
+  if (!swipeBy) {
+    const cdp = await page.context().newCDPSession(page);
+    swipeBy = (direction) => swipe(cdp, direction);
+  }
   const random = randomSource(seed);
   let state = initialState;
   const trail: string[] = [];
@@ -282,7 +293,7 @@ export async function walk(
     const action = randomAction(state, random);
     trail.push(`${i}. ${describeAction(action)}`);
     try {
-      await perform(page, cdp, state, action);
+      await perform(page, swipeBy, state, action);
       state = step(state, action);
       await expectShown(page, state, errors);
     } catch (error) {

@@ -40,3 +40,22 @@ for (const face of faces) {
 }
 // The Bitstream Vera licence asks for its notice to travel with every copy of the fonts.
 await copyFile(join(fontDir, "LICENSE"), join(outDir, "DejaVu-LICENSE.txt"));
+
+// The language list names Arabic in its own script, ending in a letter (U+06C1, heh goal) that
+// neither DejaVu nor Verdana draws. Noto Sans Arabic (SIL Open Font License 1.1; Debian's
+// fonts-noto-core) gives just that entry's letters, with the joined forms they take in it: the
+// subsetter keeps every glyph the text's shaping can reach. Only this script needs the package.
+const ARABIC_ENTRY = "\u0627\u0644\u0639\u0631\u0628\u06CC\u06C1";
+const NOTO = "/usr/share/fonts/truetype/noto";
+try {
+  const ttf = await readFile(join(NOTO, "NotoSansArabic-Regular.ttf"));
+  const woff2 = await subsetFont(ttf, ARABIC_ENTRY, { targetFormat: "woff2", noHinting: true });
+  await writeFile(join(outDir, "arabic-entry.woff2"), woff2);
+  console.log(`arabic-entry.woff2: ${woff2.length} bytes`);
+  await copyFile("/usr/share/doc/fonts-noto-core/copyright", join(outDir, "Noto-LICENSE.txt"));
+} catch (error) {
+  if (error.code !== "ENOENT") throw error;
+  console.log(
+    `arabic-entry.woff2 kept as it is: ${error.path} is missing (apt-get install fonts-noto-core)`,
+  );
+}

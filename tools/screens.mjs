@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // A picture of every screen and dialog in docs/screens/, and one contact sheet
-// of them all (docs/screens/contact-sheet.png), from a fresh build of the app
+// of them all (docs/screens/contact-sheet.png), and every screen side by side in
+// Chromium, WebKit and Firefox (docs/screens/engines-sheet.png), from a fresh build of the app
 // with the embedded basemap only. The walk to each screen is the one the
 // visual tests take (e2e/screens.ts). The README's list of pictures, between
 // its "screens" markers, is rewritten from the same list, each caption with the
@@ -15,6 +16,7 @@ import { findChromium } from "./chromium.mjs";
 
 const OUT = "docs/screens";
 const SHEET = "contact-sheet";
+const ENGINES_SHEET = "engines-sheet";
 const COLUMNS = 6;
 
 /** The file that draws each picture's screen or dialog, so a caption leads to its code. */
@@ -135,6 +137,55 @@ ${cells}
 </main>`;
 }
 
+/**
+ * Every screen side by side in the three engines: Chromium's pictures from this run, WebKit's and
+ * Firefox's from the engines' screen tests (engines/screens.engine.ts), which take them on the
+ * way when ENGINES_SHOTS names a folder.
+ */
+function enginesSheetHtml(screens, chromiumShots, folder) {
+  const picture = (png) =>
+    png ? `<img src="data:image/png;base64,${png.toString("base64")}" alt="">` : "<p>none</p>";
+  const read = (engine, name) => {
+    try {
+      return readFileSync(`${folder}/${engine}/${name}.png`);
+    } catch {
+      return undefined;
+    }
+  };
+  const rows = screens
+    .map(
+      (screen, i) => `<tr><th>${escapeHtml(screen.caption)}</th>
+  <td>${picture(chromiumShots[i]?.png)}</td><td>${picture(read("webkit", screen.name))}</td><td>${picture(read("firefox", screen.name))}</td></tr>`,
+    )
+    .join("\n");
+  return `<!doctype html>
+<meta charset="utf-8">
+<style>
+  body { margin: 0; padding: 24px; width: max-content; background: #f3f0ec; font: 15px/1.3 sans-serif; color: #222; }
+  h1 { margin: 0 0 16px; font-size: 22px; font-weight: 600; }
+  table { border-spacing: 16px 12px; }
+  th { text-align: right; font-weight: 500; max-width: 9em; }
+  thead th { text-align: center; }
+  img { display: block; width: 196px; border-radius: 8px; outline: 6px solid #1d1d21; }
+</style>
+<h1>Every screen in Chromium, WebKit (WebKitGTK) and Gecko (Firefox ESR)</h1>
+<table>
+<thead><tr><th></th><th>Chromium</th><th>WebKit</th><th>Firefox</th></tr></thead>
+${rows}
+</table>`;
+}
+
+function engineShots() {
+  const folder = "test-results/engine-shots";
+  rmSync(folder, { recursive: true, force: true });
+  const result = spawnSync("npx", ["playwright", "test", "-c", "engines", "screens.engine.ts"], {
+    stdio: "inherit",
+    env: { ...process.env, ENGINES_SHOTS: folder },
+  });
+  if (result.status !== 0) console.log("Some engines' screens differ from Chromium's (above).");
+  return folder;
+}
+
 function updateReadme(screens) {
   const start = "<!-- screens: written by npm run screens -->";
   const end = "<!-- /screens -->";
@@ -169,7 +220,11 @@ async function main() {
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
     mkdirSync(OUT, { recursive: true });
-    const keep = new Set([...SCREENS.map((s) => `${s.name}.png`), `${SHEET}.png`]);
+    const keep = new Set([
+      ...SCREENS.map((s) => `${s.name}.png`),
+      `${SHEET}.png`,
+      `${ENGINES_SHEET}.png`,
+    ]);
     for (const file of readdirSync(OUT)) {
       if (file.endsWith(".png") && !keep.has(file)) rmSync(`${OUT}/${file}`);
     }
@@ -197,6 +252,14 @@ async function main() {
     await page.setViewportSize({ width, height: 600 });
     await page.screenshot({ path: `${OUT}/${SHEET}.png`, fullPage: true });
     console.log(`${OUT}/${SHEET}.png`);
+    const folder = engineShots();
+    await page.setViewportSize({ width: 800, height: 600 });
+    await page.setContent(enginesSheetHtml(SCREENS, shots, folder));
+    await page.evaluate(() => Promise.all([...document.images].map((image) => image.decode())));
+    const sheetWidth = await page.evaluate(() => document.documentElement.scrollWidth);
+    await page.setViewportSize({ width: sheetWidth, height: 600 });
+    await page.screenshot({ path: `${OUT}/${ENGINES_SHEET}.png`, fullPage: true });
+    console.log(`${OUT}/${ENGINES_SHEET}.png`);
     updateReadme(SCREENS);
   } finally {
     await browser.close();

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Runs every check of the project and ends with one line of totals:
 // type check, lint, unused code (knip), byte budgets, unit and screen tests (Vitest),
-// end-to-end (Playwright).
+// end-to-end (Playwright), and the app in WebKit and Firefox (engines/).
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { findChromium } from "./chromium.mjs";
@@ -100,21 +100,45 @@ if (vitest) {
 if (!vitest || (!vitestOk && !vitest.numFailedTests)) totals.failed++;
 
 const chromium = ensureChromium();
+
+/** A Playwright run whose JSON report's counts go into the totals. */
+function playwright(args, report) {
+  const path = `${REPORTS}/${report}.json`;
+  const ok = run("npx", ["playwright", "test", ...args, "--reporter=list,json"], {
+    CHROME_PATH: chromium,
+    PLAYWRIGHT_JSON_OUTPUT_NAME: path,
+  });
+  const stats = readJson(path)?.stats;
+  if (stats) {
+    totals.passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
+    totals.failed += stats.unexpected ?? 0;
+  }
+  if (!stats || (!ok && !stats.unexpected)) totals.failed++;
+}
+
 // Without nginx, Playwright leaves its project out; CI must run it, so there it is a failure.
 if (!ensureNginx() && process.env.CI) totals.failed++;
 if (!chromium) {
   totals.failed++;
 } else {
-  const e2eOk = run("npx", ["playwright", "test", "--reporter=list,json"], {
-    CHROME_PATH: chromium,
-    PLAYWRIGHT_JSON_OUTPUT_NAME: `${REPORTS}/playwright.json`,
-  });
-  const e2e = readJson(`${REPORTS}/playwright.json`);
-  if (e2e?.stats) {
-    totals.passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);
-    totals.failed += e2e.stats.unexpected ?? 0;
-  }
-  if (!e2e?.stats || (!e2eOk && !e2e.stats.unexpected)) totals.failed++;
+  playwright([], "playwright");
+}
+
+// WebKit and Gecko, from Debian's packages, driven by engines/ (Playwright only runs the tests).
+const ENGINE_PACKAGES = ["webkit2gtk-driver", "firefox-esr", "xvfb"];
+const enginesPresent = () =>
+  ["/usr/bin/WebKitWebDriver", "/usr/bin/firefox-esr", "/usr/bin/Xvfb"].every(existsSync);
+if (!enginesPresent() && isDebianRoot) {
+  console.log(`Installing ${ENGINE_PACKAGES.join(", ")} for the WebKit and Firefox tests.`);
+  aptInstall(ENGINE_PACKAGES);
+}
+if (!enginesPresent() || !chromium) {
+  console.log(
+    `The WebKit and Firefox tests are skipped: they need Chromium and ${ENGINE_PACKAGES.join(", ")} (Debian: apt-get install ${ENGINE_PACKAGES.join(" ")})${process.env.CI ? "; in CI that counts as a failure" : ""}.`,
+  );
+  if (process.env.CI) totals.failed++;
+} else {
+  playwright(["-c", "engines"], "engines");
 }
 
 console.log(`\n${totals.passed} passed, ${totals.failed} failed`);

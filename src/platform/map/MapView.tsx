@@ -1,16 +1,18 @@
 import { useEffect, useRef } from "react";
 import type { CameraPosition } from "./camera";
+import type { Basemap } from "./embeddedBasemap";
 import styles from "./MapView.module.css";
 import type { MapHandle, SpareMap } from "./maplibreMap";
 import type { MapController, MapViewComponent, MapViewProps } from "./types";
 
-let loading:
-  | Promise<[typeof import("./maplibreMap"), typeof import("./embeddedBasemap")]>
-  | undefined;
+let loading: Promise<[typeof import("./maplibreMap"), Basemap]> | undefined;
 
-// Two chunks fetched side by side: maplibre, and the Natural Earth data it draws offline.
+// Fetched side by side: maplibre's chunk, and the Natural Earth data it draws offline.
 function loadMapModules() {
-  loading ??= Promise.all([import("./maplibreMap"), import("./embeddedBasemap")]);
+  loading ??= Promise.all([
+    import("./maplibreMap"),
+    import("./embeddedBasemap").then(({ embeddedBasemap }) => embeddedBasemap()),
+  ]);
   // A failed fetch (offline before the chunks were ever cached) may be retried by the next map.
   loading.catch(() => {
     loading = undefined;
@@ -42,8 +44,7 @@ function readySpare(camera: CameraPosition): () => void {
     element.inert = true;
     document.body.append(element);
     const map = loadMapModules().then(
-      ([{ createSpareMap }, { embeddedBasemap }]) =>
-        createSpareMap(element, embeddedBasemap(), camera),
+      ([{ createSpareMap }, basemap]) => createSpareMap(element, basemap, camera),
       () => undefined,
     );
     // No WebGL: no spare, and the map view shows its sea colour as it would anyway.
@@ -74,10 +75,7 @@ function removeSpare(gone: Spare): void {
 export const MapView: MapViewComponent = Object.assign(MapViewImpl, {
   preload(): Promise<unknown> {
     return loadMapModules().then(
-      ([{ prewarmMap }, { embeddedBasemap }]) => {
-        prewarmMap();
-        embeddedBasemap();
-      },
+      ([{ prewarmMap }]) => prewarmMap(),
       () => undefined,
     );
   },
@@ -103,7 +101,7 @@ function MapViewImpl(props: MapViewProps) {
       container.append(taken.element);
     }
     Promise.all([loadMapModules(), taken?.map]).then(
-      ([[{ createMaplibreMap }, { embeddedBasemap }], made]) => {
+      ([[{ createMaplibreMap }, basemap], made]) => {
         if (disposed) return;
         if (taken && !made) taken.element.remove();
         try {
@@ -111,7 +109,7 @@ function MapViewImpl(props: MapViewProps) {
             ...latest.current,
             onMapCreated: (controller: MapController) => latest.current.onMapCreated(controller),
           };
-          handle = createMaplibreMap(container, embeddedBasemap(), props, made);
+          handle = createMaplibreMap(container, basemap, props, made);
         } catch {
           // No WebGL on this device: the area keeps its sea colour and the screen works without a map.
           container.dataset.mapFailed = "true";

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { embeddedBasemap } from "./embeddedBasemap";
+import { NO_BASEMAP } from "./embeddedBasemap";
 import {
   DEFAULT_ONLINE_STYLE_URL,
   embeddedStyle,
@@ -9,7 +9,7 @@ import {
   withOnlineLayers,
 } from "./styles";
 
-const basemap = embeddedBasemap();
+const basemap = NO_BASEMAP;
 
 describe("embeddedStyle", () => {
   it("draws sea, land and borders with nothing that would fetch glyphs, sprites or tiles", () => {
@@ -23,10 +23,8 @@ describe("embeddedStyle", () => {
     expect(style.sprite).toBeUndefined();
     for (const source of Object.values(style.sources)) {
       expect(source).toMatchObject({ type: "geojson" });
-      // Inline, or one of the app's own files (the embedded basemap): never another host.
-      const { data } = source as { data: unknown };
-      if (typeof data === "string") expect(data).not.toMatch(/^[a-z]+:/i);
-      else expect(typeof data).toBe("object");
+      // Inline: nothing for maplibre's worker to fetch.
+      expect(typeof (source as { data: unknown }).data).toBe("object");
     }
   });
 });

@@ -74,6 +74,12 @@ export function LazyList({
     return () => observer.disconnect();
   }, [count, extent]);
 
+  // A separator thinner than a pixel, or at a fraction of one, is drawn by some browsers twice
+  // as thick and by others not at all: it is drawn at whole device pixels, one at the least,
+  // while the rows keep their places.
+  const pixel = 1 / (globalThis.devicePixelRatio || 1);
+  const snap = (length: number) => Math.round(length / pixel) * pixel;
+  const drawnSeparator = Math.max(pixel, snap(separatorHeight));
   const rows: ReactNode[] = [];
   for (let index = range.start; index < range.end; index++) {
     const top = index * extent;
@@ -95,7 +101,7 @@ export function LazyList({
           aria-hidden="true"
           data-part="separator"
           className={separatorClassName ? `${styles.row} ${separatorClassName}` : styles.row}
-          style={{ top: top + rowHeight, height: separatorHeight }}
+          style={{ top: snap(top + rowHeight), height: drawnSeparator }}
         />,
       );
     }

@@ -1,0 +1,23 @@
+import { defineConfig } from "@playwright/test";
+
+/**
+ * The app in WebKit (WebKitGTK's MiniBrowser, classic WebDriver) and Gecko (Firefox ESR, WebDriver
+ * BiDi), with Debian's packages: Playwright is only the test runner here; the browsers are
+ * driven by engines/webkit.ts and engines/puppeteer.ts, and measured against Chromium in the same
+ * run. `npx playwright test -c engines` (or `--project=webkit`).
+ */
+export default defineConfig({
+  testDir: ".",
+  testMatch: "**/*.engine.ts",
+  globalSetup: "./setup.ts",
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : 2,
+  retries: 0,
+  timeout: 120_000,
+  reporter: process.env.PW_REPORTER ?? "list",
+  outputDir: "../test-results/engines",
+  projects: [
+    { name: "webkit", metadata: { engine: "webkit" } },
+    { name: "firefox", metadata: { engine: "firefox" } },
+  ],
+});

@@ -1,0 +1,28 @@
+import { spawnSync } from "node:child_process";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { startXvfb } from "./display";
+
+export const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
+/** A build of its own, beside the Chromium tests' dist-e2e, with the embedded basemap only. */
+export const DIST = join(ROOT, "dist-engines");
+
+function run(command: string, args: string[]) {
+  const result = spawnSync(command, args, {
+    cwd: ROOT,
+    stdio: "inherit",
+    env: { ...process.env, VITE_MAP_STYLE_URL: "" },
+  });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(" ")} failed`);
+}
+
+export default async function setup(): Promise<() => Promise<void>> {
+  run("npx", ["vite", "build", "--logLevel", "warn", "--outDir", DIST, "--mode", "e2e"]);
+  run(process.execPath, ["tools/precompress.mjs", DIST]);
+  const xvfb = await startXvfb();
+  // The workers start after this and inherit it.
+  process.env.ENGINES_DISPLAY = xvfb.display;
+  return async () => {
+    xvfb.process.kill();
+  };
+}

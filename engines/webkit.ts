@@ -1,0 +1,203 @@
+/**
+ * WebKitGTK through its own WebDriver server (Debian's webkit2gtk-driver), spoken to over plain
+ * HTTP: the handful of classic WebDriver commands the tests use need no client library.
+ */
+import { type ChildProcess, spawn } from "node:child_process";
+import { existsSync, mkdirSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { freePort } from "./display";
+import {
+  type PageFunction,
+  PHONE,
+  type Point,
+  type Session,
+  sleep,
+  takeErrorsInPage,
+  watchInPage,
+} from "./session";
+
+const DRIVER = "/usr/bin/WebKitWebDriver";
+const BROWSERS = [
+  "/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser",
+  "/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser",
+];
+
+export function findMiniBrowser(): string | undefined {
+  return existsSync(DRIVER) ? BROWSERS.find((path) => existsSync(path)) : undefined;
+}
+
+/**
+ * MiniBrowser's toolbar holds its window at 447 px wide; a GTK style that shrinks the toolbar's
+ * widgets to nothing lets it take a phone's width. The page itself is not drawn by GTK.
+ */
+function gtkConfig(): string {
+  const dir = join(tmpdir(), "morsela-webkit-gtk");
+  mkdirSync(join(dir, "gtk-3.0"), { recursive: true });
+  writeFileSync(
+    join(dir, "gtk-3.0", "gtk.css"),
+    "window * { min-width: 0; min-height: 0; padding: 0; margin: 0; border-width: 0; font-size: 1px; -gtk-icon-transform: scale(0.1); }\n",
+  );
+  return dir;
+}
+
+const KEYS = { Escape: "\uE00C", End: "\uE010" } as const;
+
+class WebDriverError extends Error {}
+
+export async function launchWebKit(display: string): Promise<Session> {
+  const binary = findMiniBrowser();
+  if (!binary) throw new Error("WebKitWebDriver or MiniBrowser is missing (webkit2gtk-driver)");
+  const port = await freePort();
+  const driver: ChildProcess = spawn(DRIVER, [`--port=${port}`, "--host=127.0.0.1"], {
+    stdio: "ignore",
+    env: { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: gtkConfig() },
+  });
+  const base = `http://127.0.0.1:${port}`;
+
+  async function call(method: string, path: string, body?: unknown): Promise<unknown> {
+    const response = await fetch(`${base}${path}`, {
+      method,
+      headers: { "content-type": "application/json" },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    const { value } = (await response.json()) as {
+      value: { error?: string; message?: string } | null;
+    };
+    if (!response.ok) {
+      throw new WebDriverError(`${method} ${path}: ${value?.error}: ${value?.message}`);
+    }
+    return value;
+  }
+
+  for (let tries = 0; ; tries++) {
+    try {
+      await fetch(`${base}/status`);
+      break;
+    } catch (error) {
+      if (tries > 100 || driver.exitCode !== null) throw error;
+      await sleep(50);
+    }
+  }
+  const created = (await call("POST", "/session", {
+    capabilities: {
+      alwaysMatch: {
+        browserName: "MiniBrowser",
+        "webkitgtk:browserOptions": { binary, args: ["--automation"] },
+      },
+    },
+  })) as { sessionId: string };
+  const s = `/session/${created.sessionId}`;
+
+  async function run<A, R>(source: string, arg: A): Promise<R> {
+    const script = `const done = arguments[arguments.length - 1];
+      Promise.resolve().then(() => (${source})(arguments[0])).then(
+        (value) => done({ value }),
+        (error) => done({ error: String(error && error.stack || error) }));`;
+    const result = (await call("POST", `${s}/execute/async`, { script, args: [arg] })) as {
+      value: R;
+      error?: string;
+    };
+    if (result.error) throw new Error(`in the page: ${result.error}`);
+    return result.value;
+  }
+  const evaluate = <A, R>(fn: PageFunction<A, R>, arg: A) => run<A, R>(fn.toString(), arg);
+
+  // Classic WebDriver cannot run a script before the page's own: the watch starts once the page
+  // has loaded, and what the page logged before that is not seen.
+  const watch = () => evaluate(watchInPage, undefined);
+
+  async function pointer(actions: unknown[]): Promise<void> {
+    await call("POST", `${s}/actions`, {
+      actions: [{ type: "pointer", id: "finger", parameters: { pointerType: "mouse" }, actions }],
+    });
+    await call("DELETE", `${s}/actions`);
+  }
+
+  // The window is the page's viewport plus what is left of the toolbar; GTK resizes a moment
+  // after it is asked to.
+  const size = { x: 0, y: 0, ...PHONE };
+  for (let tries = 0; ; tries++) {
+    await call("POST", `${s}/window/rect`, size);
+    await sleep(100);
+    const [width = 0, height = 0] = await evaluate(
+      () => [window.innerWidth, window.innerHeight],
+      undefined,
+    );
+    if (width === PHONE.width && height === PHONE.height) break;
+    if (tries === 10) throw new Error(`MiniBrowser keeps its page at ${width} x ${height}`);
+    size.width += PHONE.width - width;
+    size.height += PHONE.height - height;
+  }
+
+  return {
+    engine: "webkit",
+    touch: false,
+    async goto(url) {
+      await call("POST", `${s}/url`, { url });
+      await watch();
+    },
+    async reload() {
+      await call("POST", `${s}/refresh`, {});
+      await watch();
+    },
+    run,
+    async tap({ x, y }) {
+      const at = { type: "pointerMove", x: Math.round(x), y: Math.round(y), duration: 0 };
+      await pointer([at, { type: "pointerDown", button: 0 }, { type: "pointerUp", button: 0 }]);
+    },
+    async drag(from, to) {
+      const moves = Array.from({ length: 12 }, (_, i): Point => {
+        const t = (i + 1) / 12;
+        return { x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t };
+      }).map((p) => ({
+        type: "pointerMove",
+        x: Math.round(p.x),
+        y: Math.round(p.y),
+        duration: 16,
+      }));
+      await pointer([
+        { type: "pointerMove", x: Math.round(from.x), y: Math.round(from.y), duration: 0 },
+        { type: "pointerDown", button: 0 },
+        ...moves,
+        { type: "pointerUp", button: 0 },
+      ]);
+    },
+    async press(key) {
+      const value = KEYS[key];
+      await call("POST", `${s}/actions`, {
+        actions: [
+          {
+            type: "key",
+            id: "keys",
+            actions: [
+              { type: "keyDown", value },
+              { type: "keyUp", value },
+            ],
+          },
+        ],
+      });
+    },
+    async type(text) {
+      const actions = [...text].flatMap((value) => [
+        { type: "keyDown", value },
+        { type: "keyUp", value },
+      ]);
+      await call("POST", `${s}/actions`, { actions: [{ type: "key", id: "keys", actions }] });
+    },
+    async screenshot() {
+      return Buffer.from((await call("GET", `${s}/screenshot`)) as string, "base64");
+    },
+    async takeErrors() {
+      try {
+        return await evaluate(takeErrorsInPage, undefined);
+      } catch {
+        return [];
+      }
+    },
+    async close() {
+      await call("DELETE", s).catch(() => undefined);
+      driver.kill();
+    },
+  };
+}
