@@ -1,5 +1,14 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { goBack, openApp, screenshot, topRoute, waitForIdle, watchErrors } from "./helpers";
+import {
+  goBack,
+  openApp,
+  openProfileTab,
+  openWorkspace,
+  screenshot,
+  topRoute,
+  waitForIdle,
+  watchErrors,
+} from "./helpers";
 
 /** What a rider might paste or type, however unlikely. */
 const HOSTILE: ReadonlyArray<{ name: string; text: string }> = [
@@ -66,17 +75,6 @@ async function toLogin(page: Page): Promise<void> {
   await tapped(page, "CONTINUE");
 }
 
-async function toMain(page: Page): Promise<void> {
-  await toLogin(page);
-  await tapped(page, "LOGIN");
-}
-
-async function toProfileTab(page: Page): Promise<void> {
-  await toMain(page);
-  await page.getByRole("tab", { name: "Profile" }).click();
-  await waitForIdle(page);
-}
-
 interface FieldCase {
   screen: string;
   field: string;
@@ -126,7 +124,7 @@ const FIELDS: FieldCase[] = [
   {
     screen: "Chat",
     field: "New Message",
-    before: toMain,
+    before: openWorkspace,
     open: async (page) => {
       await page.getByRole("tab", { name: "Chat" }).click();
       await waitForIdle(page);
@@ -140,7 +138,7 @@ const FIELDS: FieldCase[] = [
     (field): FieldCase => ({
       screen: "Change Password",
       field,
-      before: toProfileTab,
+      before: openProfileTab,
       open: (page) => tapped(page, "Change Password"),
       leave: (page) => tapped(page, "Back"),
     }),

@@ -1,6 +1,16 @@
 import AxeBuilder from "@axe-core/playwright";
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { goBack, openApp, routeKinds, screenshot, waitForIdle } from "./helpers";
+import {
+  camera,
+  goBack,
+  offline,
+  openApp,
+  openMap,
+  routeKinds,
+  screenshot,
+  waitForIdle,
+  watchErrors,
+} from "./helpers";
 import { type Rgb, shareOfColour, WEBGL } from "./mapHelpers";
 
 // The embedded basemap's colours.
@@ -13,27 +23,6 @@ const FIRST_CAMERA = { latitude: 37.42796133580664, longitude: -122.085749655962
 // WebGL for maplibre on machines without a GPU.
 test.use({ launchOptions: WEBGL });
 
-interface Camera {
-  latitude: number;
-  longitude: number;
-  zoom: number;
-  bearing: number;
-  tilt: number;
-}
-
-/** Everything that would leave this machine is cut off and remembered. */
-async function offline(context: BrowserContext): Promise<string[]> {
-  const leaked: string[] = [];
-  await context.route(
-    (url) => url.hostname !== "127.0.0.1" && url.hostname !== "localhost",
-    (route) => {
-      leaked.push(route.request().url());
-      return route.abort();
-    },
-  );
-  return leaked;
-}
-
 /** Cuts the network and lets the page read the given position from the browser. */
 async function deviceAt(
   context: BrowserContext,
@@ -42,15 +31,6 @@ async function deviceAt(
   await offline(context);
   await context.grantPermissions(["geolocation"]);
   await context.setGeolocation(position);
-}
-
-function watchConsole(page: Page): string[] {
-  const problems: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error") problems.push(message.text());
-  });
-  page.on("pageerror", (error) => problems.push(error.message));
-  return problems;
 }
 
 /** Counts the geolocation watches that are running, whoever started them. */
@@ -77,19 +57,6 @@ function liveWatches(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { liveWatches: () => number }).liveWatches());
 }
 
-async function openMap(page: Page): Promise<void> {
-  await page.getByRole("button", { name: /Lahore Pakistan/ }).click();
-  await expect(page.getByRole("heading", { name: "Location" })).toBeVisible();
-  await expect(page.getByTestId("map-view")).toHaveAttribute("data-map-ready", "true", {
-    timeout: 20_000,
-  });
-}
-
-async function camera(page: Page): Promise<Camera> {
-  const value = await page.getByTestId("map-view").getAttribute("data-camera");
-  return JSON.parse(value ?? "null") as Camera;
-}
-
 async function expectCameraAt(page: Page, latitude: number, longitude: number) {
   await expect
     .poll(async () => {
@@ -105,7 +72,7 @@ test.describe("delivery location map", () => {
     context,
   }) => {
     const leaked = await offline(context);
-    const problems = watchConsole(page);
+    const problems = watchErrors(page);
     await openApp(page);
     await openMap(page);
 
@@ -127,7 +94,7 @@ test.describe("delivery location map", () => {
     page,
     context,
   }) => {
-    const problems = watchConsole(page);
+    const problems = watchErrors(page);
     await deviceAt(context, { latitude: 51.5, longitude: -0.12 });
     await openApp(page);
     await openMap(page);
@@ -151,7 +118,7 @@ test.describe("delivery location map", () => {
     context,
   }) => {
     await offline(context);
-    const problems = watchConsole(page);
+    const problems = watchErrors(page);
     await context.clearPermissions();
     await context.setGeolocation({ latitude: 51.5, longitude: -0.12 });
     await openApp(page);
@@ -178,7 +145,7 @@ test.describe("delivery location map", () => {
     context,
   }) => {
     test.setTimeout(120_000);
-    const problems = watchConsole(page);
+    const problems = watchErrors(page);
     await countWatches(context);
     await deviceAt(context, { latitude: 51.5, longitude: -0.12 });
     await openApp(page);

@@ -9,7 +9,7 @@ import {
   UNSEEN,
   // @ts-expect-error: a plain ES module of ours, without types
 } from "../tools/map-fixture.mjs";
-import { waitForApp, watchErrors } from "./helpers";
+import { openMap, waitForApp, watchErrors } from "./helpers";
 import { type Rgb, shareOfColour, WEBGL } from "./mapHelpers";
 
 // This file builds the app once with the fixture's style, so its tests share one worker.
@@ -76,13 +76,6 @@ async function openControlledApp(page: Page, url: string): Promise<void> {
   if (!controlled) await page.reload();
   await expect(page.getByText("Welcome! Where should we deliver to?")).toBeVisible();
   await waitForApp(page);
-}
-
-async function openMap(page: Page): Promise<void> {
-  await page.getByRole("button", { name: /Lahore Pakistan/ }).click();
-  await expect(page.getByTestId("map-view")).toHaveAttribute("data-map-ready", "true", {
-    timeout: 20_000,
-  });
 }
 
 async function expectStreetsDrawn(page: Page): Promise<void> {

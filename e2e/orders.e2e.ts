@@ -2,10 +2,12 @@ import { expect, type Locator, type Page, test } from "@playwright/test";
 import {
   expectNoAxeViolations,
   goBack,
-  openApp,
+  openOrder as openOrderDetail,
   routeKinds,
+  type Seen,
   screenshot,
   waitForIdle,
+  watchConsole,
 } from "./helpers";
 
 const HOTEL_URL = "tel:+201111111111";
@@ -55,30 +57,9 @@ function launches(page: Page): Promise<LaunchLog> {
   return page.evaluate(() => window.__launches);
 }
 
-/** Console errors, uncaught exceptions and console lines of the whole test. */
-function watchConsole(page: Page): { errors: string[]; lines: string[] } {
-  const seen = { errors: [] as string[], lines: [] as string[] };
-  page.on("console", (message) => {
-    if (message.type() === "error") seen.errors.push(message.text());
-    if (message.type() === "log") seen.lines.push(message.text());
-  });
-  page.on("pageerror", (error) => seen.errors.push(error.message));
-  return seen;
-}
-
 async function openOrder(page: Page): Promise<void> {
   await page.addInitScript(recordLaunches);
-  await openApp(page);
-  await page.getByRole("button", { name: "CONTINUE" }).click();
-  await page.getByRole("button", { name: "LOGIN" }).click();
-  await expect(page.getByRole("tab", { name: "Jobs" })).toBeVisible();
-  await waitForIdle(page);
-  await page
-    .getByRole("button", { name: /Order #756/ })
-    .first()
-    .click();
-  await expect(page.getByRole("region", { name: "Order details" })).toBeVisible();
-  await waitForIdle(page);
+  await openOrderDetail(page);
 }
 
 function orderList(page: Page): Locator {
@@ -90,7 +71,7 @@ function dialog(page: Page): Locator {
 }
 
 test.describe("order detail, its dialogs and the order items", () => {
-  let seen: ReturnType<typeof watchConsole>;
+  let seen: Seen;
   test.beforeEach(({ page }) => {
     seen = watchConsole(page);
   });

@@ -2,7 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 import {
   expectNoAxeViolations,
   goBack,
-  openApp,
+  openProfileTab,
   routeKinds,
   screenshot,
   topRoute,
@@ -11,16 +11,6 @@ import {
 } from "./helpers";
 
 const ARABIC = "\u0627\u0644\u0639\u0631\u0628\u06CC\u06C1";
-
-/** Welcome → Login → LOGIN → the Profile tab. */
-async function openProfileTab(page: Page): Promise<void> {
-  await openApp(page);
-  await page.getByRole("button", { name: "CONTINUE" }).click();
-  await page.getByRole("button", { name: "LOGIN" }).click();
-  await page.getByRole("tab", { name: "Profile" }).click();
-  await expect(page.getByRole("heading", { name: "Profile" })).toBeVisible();
-  await waitForIdle(page);
-}
 
 async function expectOnProfileTab(page: Page): Promise<void> {
   expect(await routeKinds(page)).toEqual(["page", "page", "page"]);

@@ -1,10 +1,11 @@
-import { type CDPSession, expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import {
   expectNoAxeViolations,
   goBack,
-  openApp,
+  openWorkspace,
   routeKinds,
   screenshot,
+  swipe,
   topRoute,
   waitForIdle,
   watchErrors,
@@ -12,41 +13,6 @@ import {
 
 const BRAND_RED = "rgb(190, 44, 44)";
 const MID_GREY = "rgb(158, 158, 158)";
-
-async function openMainPage(page: Page, email?: string): Promise<void> {
-  await openApp(page);
-  await page.getByRole("button", { name: "CONTINUE" }).click();
-  await expect(page.getByRole("heading", { name: "Login" })).toBeVisible();
-  if (email !== undefined) await page.getByRole("textbox", { name: "Email" }).fill(email);
-  await page.getByRole("button", { name: "LOGIN" }).click();
-  await expect(page.getByRole("tab", { name: "Jobs" })).toBeVisible();
-  await waitForIdle(page);
-}
-
-/**
- * A real finger on the screen: Chromium turns these into touch and pointer
- * events exactly as it does for a phone's touch screen.
- */
-async function swipe(
-  page: Page,
-  cdp: CDPSession,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-  steps = 12,
-): Promise<void> {
-  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send("Input.dispatchTouchEvent", {
-    type: "touchStart",
-    touchPoints: point(from.x, from.y),
-  });
-  for (let i = 1; i <= steps; i++) {
-    const x = from.x + ((to.x - from.x) * i) / steps;
-    const y = from.y + ((to.y - from.y) * i) / steps;
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(x, y) });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await waitForIdle(page);
-}
 
 async function expectSelected(page: Page, name: "Jobs" | "Chat" | "Profile"): Promise<void> {
   for (const tab of ["Jobs", "Chat", "Profile"]) {
@@ -64,7 +30,7 @@ async function expectSelected(page: Page, name: "Jobs" | "Chat" | "Profile"): Pr
  */
 async function openTodayJobs(page: Page): Promise<void> {
   await page.clock.setFixedTime(new Date(2024, 5, 10, 14, 30));
-  await openMainPage(page);
+  await openWorkspace(page);
   await page.getByRole("tab", { name: "Profile" }).click();
   await waitForIdle(page);
   const entry = page.getByRole("button", { name: "Today's Jobs" });
@@ -97,7 +63,7 @@ async function mountedPages(page: Page): Promise<string[]> {
 test.describe("rider workspace", () => {
   test("tapping the tabs switches pages with the colours following", async ({ page }) => {
     const errors = watchErrors(page);
-    await openMainPage(page);
+    await openWorkspace(page);
     await expectSelected(page, "Jobs");
     await screenshot(page, "workspace-jobs");
     await expectNoAxeViolations(page);
@@ -116,7 +82,7 @@ test.describe("rider workspace", () => {
   test("swiping follows the finger and snaps, with the colours following", async ({ page }) => {
     const errors = watchErrors(page);
     const cdp = await page.context().newCDPSession(page);
-    await openMainPage(page);
+    await openWorkspace(page);
     const y = 300;
     await swipe(page, cdp, { x: 330, y }, { x: 60, y });
     await expectSelected(page, "Chat");
@@ -140,7 +106,7 @@ test.describe("rider workspace", () => {
     page,
   }) => {
     const errors = watchErrors(page);
-    await openMainPage(page, "rider@example.com");
+    await openWorkspace(page, "rider@example.com");
     expect(await routeKinds(page)).toEqual(["page", "page", "page"]);
     await goBack(page);
     await waitForIdle(page);
@@ -154,7 +120,7 @@ test.describe("rider workspace", () => {
     page,
   }) => {
     const errors = watchErrors(page);
-    await openMainPage(page);
+    await openWorkspace(page);
     await page.getByRole("button", { name: "Check In" }).click();
     await expect(page.getByRole("heading", { name: "Online Status" })).toBeVisible();
     expect(await routeKinds(page)).toEqual(["page", "page", "page", "page"]);
@@ -180,7 +146,7 @@ test.describe("rider workspace", () => {
     page,
   }) => {
     const cdp = await page.context().newCDPSession(page);
-    await openMainPage(page);
+    await openWorkspace(page);
     await page.getByRole("button", { name: "Check In" }).tap();
     await waitForIdle(page);
     const online = page.getByRole("switch", { name: "Online" });
@@ -215,7 +181,7 @@ test.describe("rider workspace", () => {
   });
 
   test("the jobs page runs edge to edge, ACCEPT across the whole card", async ({ page }) => {
-    await openMainPage(page);
+    await openWorkspace(page);
     const jobs = page.locator("[data-page='0']");
     const time = await jobs.locator("[data-asset='time.png']").boundingBox();
     const title = await page.getByText("PENDING JOBS").boundingBox();
@@ -236,7 +202,7 @@ test.describe("rider workspace", () => {
   });
 
   test("a tap two tabs away never builds or shows the page between", async ({ page }) => {
-    await openMainPage(page);
+    await openWorkspace(page);
     await page.evaluate(() => {
       const seen = new Set<string>();
       (window as unknown as { pagesSeen: Set<string> }).pagesSeen = seen;
@@ -292,7 +258,7 @@ test.describe("rider workspace", () => {
   });
 
   test("a pending row slides in the order detail screen", async ({ page }) => {
-    await openMainPage(page);
+    await openWorkspace(page);
     await page
       .getByRole("button", { name: /Order #756/ })
       .first()
@@ -306,7 +272,7 @@ test.describe("rider workspace", () => {
     page,
   }) => {
     const cdp = await page.context().newCDPSession(page);
-    await openMainPage(page);
+    await openWorkspace(page);
     const scroll = page.locator("[data-page='0'] main > div").last();
     const before = await scroll.evaluate((el) => el.scrollHeight);
     const contentHeight = () =>
@@ -327,7 +293,7 @@ test.describe("rider workspace", () => {
   }) => {
     const cdp = await page.context().newCDPSession(page);
     await page.setViewportSize({ width: 393, height: 420 });
-    await openMainPage(page);
+    await openWorkspace(page);
     const scroll = page.locator("[data-page='0'] main > div").last();
     await swipe(page, cdp, { x: 200, y: 330 }, { x: 220, y: 150 });
     await expectSelected(page, "Jobs");
@@ -348,7 +314,7 @@ test.describe("rider workspace", () => {
     page,
   }) => {
     const errors = watchErrors(page);
-    await openMainPage(page);
+    await openWorkspace(page);
     await page.getByRole("tab", { name: "Chat" }).click();
     await waitForIdle(page);
     await expectNoAxeViolations(page);
