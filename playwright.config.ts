@@ -31,7 +31,7 @@ if (!nginx.binary && !process.env.TEST_WORKER_INDEX) {
 }
 const nginxProject = {
   name: "nginx",
-  testMatch: ["start", "install", "csp", "deploy", "hosting"].map((name) => `**/${name}.e2e.ts`),
+  testMatch: ["start", "install", "tour", "deploy", "hosting"].map((name) => `**/${name}.e2e.ts`),
   metadata: { server: "nginx" },
   use: { baseURL: `http://127.0.0.1:${nginxPort}/` },
   webServer: {

@@ -2,7 +2,7 @@ import { type CDPSession, expect, type Page, test } from "@playwright/test";
 // @ts-expect-error: a plain ES module of ours, without types
 import { findChromium } from "../tools/chromium.mjs";
 import { openApp, screenshot, topRoute, waitForIdle } from "./helpers";
-import { CHROMIUM_ARGS, isolate, PHONE, SCREENS, type Screen } from "./screens";
+import { CHROMIUM_ARGS, EVERY_SCREEN, isolate, PHONE, SCREENS } from "./screens";
 import { type TextFault, textFaults } from "./textFaults";
 
 // The map needs WebGL in software on machines without a GPU.
@@ -125,19 +125,6 @@ test.describe("the rider's text size", () => {
   });
 });
 
-const YEAR_LIST: Screen = {
-  name: "today-jobs-year-list",
-  caption: "Date picker's year list",
-  reach: async (page) => {
-    await SCREENS.find((s) => s.name === "today-jobs-date-picker")?.reach(page);
-    await page
-      .getByRole("dialog")
-      .getByRole("button", { name: /^Choose year/ })
-      .tap();
-    await waitForIdle(page);
-  },
-};
-
 for (const size of [
   { width: 393, height: 851 },
   { width: 320, height: 568 },
@@ -148,7 +135,7 @@ for (const size of [
       viewport: size,
       screen: size,
     });
-    for (const screen of [...SCREENS, YEAR_LIST]) {
+    for (const screen of EVERY_SCREEN) {
       test(`${screen.caption}: every text whole, apart and on screen at 1x and 2x`, async ({
         page,
         context,
