@@ -68,16 +68,21 @@ test.describe("the device location fails", () => {
     await page.addInitScript(recordPositionErrors);
   });
 
-  test("a refused permission leaves the map at its first camera, its centring button disabled", async ({
+  test("a refused permission leaves the map at its first camera, silently, its centring button disabled", async ({
     page,
     context,
   }) => {
     await context.clearPermissions();
+    // A position is there to be had; only the permission is missing.
+    await context.setGeolocation({ latitude: 51.5, longitude: -0.12 });
     await openApp(page);
     await openMap(page);
 
     await expect.poll(() => page.evaluate(() => window.__positionErrors)).toEqual([1]);
     await expectCameraNear(page, 37.428, -122.0857);
+    expect(await camera(page)).toMatchObject({ zoom: 12, bearing: 0, tilt: 0 });
+    // Silently: no message for the rider either.
+    await expect(page.getByRole("alert")).toHaveCount(0);
     await expect(page.getByRole("button", { name: "Find my location" })).toBeDisabled();
     // The screen goes on working: the search screen and back, then the close image.
     await page.getByRole("button", { name: /Mall Road/ }).click();

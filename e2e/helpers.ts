@@ -143,12 +143,6 @@ export async function swipe(
   await waitForIdle(page);
 }
 
-/** Saves a phone-sized screenshot under test-results/screens. */
-export async function screenshot(page: Page, name: string): Promise<void> {
-  await waitForIdle(page);
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
-}
-
 export interface Seen {
   /** Console errors and uncaught exceptions. */
   errors: string[];

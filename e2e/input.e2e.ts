@@ -4,7 +4,6 @@ import {
   openApp,
   openProfileTab,
   openWorkspace,
-  screenshot,
   topRoute,
   waitForIdle,
   watchErrors,
@@ -174,9 +173,6 @@ test.describe("hostile text in every field", () => {
         expect(await layout(route), input.name).toEqual(shape);
         await pageFits(page);
         expect(await layout(routeBelow(page)), input.name).toEqual(below);
-        if (input === HOSTILE[1]) {
-          await screenshot(page, `hostile-${item.screen}-${item.field}`.replace(/\W+/g, "-"));
-        }
       }
       expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
       expect(await page.locator("img[src=x]").count()).toBe(0);

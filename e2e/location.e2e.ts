@@ -7,7 +7,6 @@ import {
   openApp,
   openMap,
   routeKinds,
-  screenshot,
   waitForIdle,
   watchErrors,
 } from "./helpers";
@@ -78,7 +77,7 @@ test.describe("delivery location map", () => {
 
     expect(await camera(page)).toEqual({ ...FIRST_CAMERA, bearing: 0, tilt: 0 });
     expect(await routeKinds(page)).toEqual(["page", "page"]);
-    await screenshot(page, "location");
+    await waitForIdle(page);
     // Mountain View lies well inland at this zoom.
     expect(await shareOfColour(page, LAND)).toBeGreaterThan(0.5);
     await expect(page.getByRole("button", { name: "Find my location" })).toBeVisible();
@@ -106,37 +105,10 @@ test.describe("delivery location map", () => {
     // Brighton: the English Channel fills the south of the view.
     await context.setGeolocation({ latitude: 50.82, longitude: -0.14 });
     await expectCameraAt(page, 50.82, -0.14);
-    await screenshot(page, "location-following");
+    await waitForIdle(page);
     expect(await shareOfColour(page, SEA)).toBeGreaterThan(0.1);
     expect(await shareOfColour(page, LAND)).toBeGreaterThan(0.1);
     expect(await shareOfColour(page, DEVICE_DOT)).toBeGreaterThan(0);
-    expect(problems).toEqual([]);
-  });
-
-  test("stays at the first camera, silently, when the permission is refused", async ({
-    page,
-    context,
-  }) => {
-    await offline(context);
-    const problems = watchErrors(page);
-    await context.clearPermissions();
-    await context.setGeolocation({ latitude: 51.5, longitude: -0.12 });
-    await openApp(page);
-    await openMap(page);
-
-    const answer = await page.evaluate(
-      () =>
-        new Promise((resolve) =>
-          navigator.geolocation.getCurrentPosition(
-            () => resolve("position"),
-            (error) => resolve(error.code),
-          ),
-        ),
-    );
-    expect(answer).toBe(1);
-    await page.waitForTimeout(1000);
-    expect(await camera(page)).toEqual({ ...FIRST_CAMERA, bearing: 0, tilt: 0 });
-    await expect(page.getByRole("alert")).toHaveCount(0);
     expect(problems).toEqual([]);
   });
 
@@ -202,7 +174,7 @@ test.describe("delivery location map", () => {
     await expect(field).toBeVisible();
     await expect(field).not.toBeFocused();
     expect(await routeKinds(page)).toEqual(["page", "page", "page"]);
-    await screenshot(page, "location-search");
+    await waitForIdle(page);
     // Nothing of the map beneath, not even its controls, shows through.
     await expect(page.locator(".maplibregl-ctrl-attrib")).toBeHidden();
     const axe = await new AxeBuilder({ page }).analyze();

@@ -126,7 +126,6 @@ test.describe("the map offline", () => {
       await context.setOffline(true);
       await reopenMap(page);
       await expectStreetsDrawn(page);
-      await page.screenshot({ path: `test-results/screens/map-offline-${source.kind}-seen.png` });
 
       // The fixture has streets there too, but the rider never looked at them.
       await context.setGeolocation(UNSEEN);

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { goBack, openApp, routeKinds, screenshot, topRoute, waitForIdle } from "./helpers";
+import { goBack, openApp, routeKinds, topRoute, waitForIdle } from "./helpers";
 
 /** The keyframes and timing of the animation running on the top route. */
 async function topRouteAnimation(page: Page) {
@@ -32,7 +32,7 @@ async function openLogin(page: Page) {
 test.describe("welcome, login and recover password", () => {
   test("CONTINUE opens Login with the page transition and back returns", async ({ page }) => {
     await openApp(page);
-    await screenshot(page, "welcome");
+    await waitForIdle(page);
     await page.getByRole("button", { name: "CONTINUE" }).click();
     const animation = await topRouteAnimation(page);
     expect(animation?.kind).toBe("page");
@@ -40,7 +40,7 @@ test.describe("welcome, login and recover password", () => {
     expect(animation?.first).not.toContain("translate");
     await expect(page.getByRole("heading", { name: "Login" })).toBeVisible();
     expect(await routeKinds(page)).toEqual(["page", "page"]);
-    await screenshot(page, "login");
+    await waitForIdle(page);
     await goBack(page);
     await waitForIdle(page);
     expect(await routeKinds(page)).toEqual(["page"]);
@@ -76,7 +76,7 @@ test.describe("welcome, login and recover password", () => {
     expect(left).toBeCloseTo(0.5, 2);
     await cdp.send("Animation.setPlaybackRate", { playbackRate: 1 });
     await expect(page.getByRole("heading", { name: "Recover Password" })).toBeVisible();
-    await screenshot(page, "recover-password");
+    await waitForIdle(page);
     await page.getByRole("button", { name: "Back" }).click();
     await waitForIdle(page);
     expect(await routeKinds(page)).toEqual(["page", "page"]);
@@ -117,7 +117,7 @@ test.describe("welcome, login and recover password", () => {
     await waitForIdle(page);
     const address = page.getByText("12 Mall Road, Lahore, Pakistan");
     expect(await address.boundingBox()).toMatchObject({ x: 16 + 25 + 10 });
-    await screenshot(page, "location-address");
+    await waitForIdle(page);
     for (const width of [393, 320]) {
       await page.setViewportSize({ width, height: 851 });
       await expect

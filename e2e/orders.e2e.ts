@@ -5,7 +5,6 @@ import {
   openOrder as openOrderDetail,
   routeKinds,
   type Seen,
-  screenshot,
   waitForIdle,
   watchConsole,
 } from "./helpers";
@@ -144,11 +143,11 @@ test.describe("order detail, its dialogs and the order items", () => {
     const box = await button.boundingBox();
     expect(box).toEqual({ x: 0, y: 851 - 48, width: 393, height: 48 });
     await expectNoAxeViolations(page);
-    await screenshot(page, "order-detail-top");
+    await waitForIdle(page);
 
     await orderList(page).evaluate((list) => list.scrollTo(0, list.scrollHeight));
     await expect(page.getByText("Pay to Restaurant")).toBeInViewport();
-    await screenshot(page, "order-detail-bottom");
+    await waitForIdle(page);
 
     await button.click();
     await expect(dialog(page)).toHaveCount(0);
@@ -210,7 +209,7 @@ test.describe("order detail, its dialogs and the order items", () => {
     const call = await page.getByRole("button", { name: "CALL" }).boundingBox();
     expect(later && call && later.x < call.x).toBe(true);
     await expectNoAxeViolations(page);
-    await screenshot(page, "order-call-dialog");
+    await waitForIdle(page);
 
     await page.getByRole("button", { name: "CALL" }).click();
     await expect(dialog(page)).toHaveCount(0);
@@ -280,7 +279,7 @@ test.describe("order detail, its dialogs and the order items", () => {
       1,
     );
     await expectNoAxeViolations(page);
-    await screenshot(page, "order-items");
+    await waitForIdle(page);
 
     const box = await row.boundingBox();
     if (!box) throw new Error("no item row");
@@ -289,7 +288,6 @@ test.describe("order detail, its dialogs and the order items", () => {
     await expect(row).toHaveAttribute("data-pressed");
     await expect(row.locator("[data-ripple]")).toHaveCount(1);
     await page.waitForTimeout(350);
-    await page.screenshot({ path: "test-results/screens/order-items-pressed.png" });
     await page.mouse.up();
     await expect(row).not.toHaveAttribute("data-pressed");
     await expect(row.locator("[data-ripple]")).toHaveCount(0);

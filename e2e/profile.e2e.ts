@@ -4,7 +4,6 @@ import {
   goBack,
   openProfileTab,
   routeKinds,
-  screenshot,
   topRoute,
   waitForIdle,
   watchErrors,
@@ -20,10 +19,10 @@ async function expectOnProfileTab(page: Page): Promise<void> {
 
 test.describe("profile tab and its screens", () => {
   const rows = [
-    { row: "Profile", title: "Edit Account", shot: "edit-account" },
-    { row: "Today's Jobs", title: "Jobs", shot: "" },
-    { row: "Change Password", title: "Change Password", shot: "change-password" },
-    { row: "Review", title: "Reviews", shot: "reviews" },
+    { row: "Profile", title: "Edit Account", axe: true },
+    { row: "Today's Jobs", title: "Jobs", axe: false },
+    { row: "Change Password", title: "Change Password", axe: true },
+    { row: "Review", title: "Reviews", axe: true },
   ];
 
   test("each row slides in its screen over the tab bar, and back returns to the tab", async ({
@@ -31,10 +30,10 @@ test.describe("profile tab and its screens", () => {
   }) => {
     const errors = watchErrors(page);
     await openProfileTab(page);
-    await screenshot(page, "profile-tab");
+    await waitForIdle(page);
     // The tab's own content; the main page around it is checked with the workspace.
     await expectNoAxeViolations(page, "[role=tabpanel] main");
-    for (const { row, title, shot } of rows) {
+    for (const { row, title, axe } of rows) {
       await page.getByRole("button", { name: row, exact: true }).click();
       const slide = await page.evaluate(() =>
         document.getAnimations().map((animation) => {
@@ -66,10 +65,7 @@ test.describe("profile tab and its screens", () => {
           ?.getAttribute("data-route-kind"),
       );
       expect(atTabBar).toBe("slide");
-      if (shot) {
-        await screenshot(page, shot);
-        await expectNoAxeViolations(page);
-      }
+      if (axe) await expectNoAxeViolations(page);
       await goBack(page);
       await waitForIdle(page);
       await expectOnProfileTab(page);
@@ -120,7 +116,7 @@ test.describe("language dialog", () => {
     await page.getByRole("button", { name: /^Language/ }).click();
     const dialog = page.getByRole("dialog", { name: "Language" });
     await expect(dialog).toBeVisible();
-    await screenshot(page, "language-dialog");
+    await waitForIdle(page);
     await expectNoAxeViolations(page);
 
     const box = await dialog.boundingBox();

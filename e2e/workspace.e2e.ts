@@ -4,7 +4,6 @@ import {
   goBack,
   openWorkspace,
   routeKinds,
-  screenshot,
   swipe,
   topRoute,
   waitForIdle,
@@ -65,17 +64,17 @@ test.describe("rider workspace", () => {
     const errors = watchErrors(page);
     await openWorkspace(page);
     await expectSelected(page, "Jobs");
-    await screenshot(page, "workspace-jobs");
+    await waitForIdle(page);
     await expectNoAxeViolations(page);
     await page.getByRole("tab", { name: "Profile" }).click();
     await waitForIdle(page);
     await expectSelected(page, "Profile");
     expect(await mountedPages(page)).toEqual(["2"]);
-    await screenshot(page, "workspace-profile");
+    await waitForIdle(page);
     await page.getByRole("tab", { name: "Chat" }).click();
     await waitForIdle(page);
     await expectSelected(page, "Chat");
-    await screenshot(page, "workspace-chat");
+    await waitForIdle(page);
     expect(errors).toEqual([]);
   });
 
@@ -126,14 +125,14 @@ test.describe("rider workspace", () => {
     expect(await routeKinds(page)).toEqual(["page", "page", "page", "page"]);
     const online = page.getByRole("switch", { name: "Online" });
     await expect(online).not.toBeChecked();
-    await screenshot(page, "status");
+    await waitForIdle(page);
     await expectNoAxeViolations(page);
     // The blank that opens the fifth line shows as a blank.
     const fifth = page.getByText(/help them/);
     await expect(fifth).toHaveCSS("white-space", "pre-wrap");
     await page.locator("[data-part='switch']").tap();
     await expect(online).toBeChecked();
-    await screenshot(page, "status-on");
+    await waitForIdle(page);
     await page.getByRole("button", { name: "Close" }).click();
     await waitForIdle(page);
     await expect(page.getByText("No Availability")).toBeVisible();
@@ -198,7 +197,7 @@ test.describe("rider workspace", () => {
     expect((amount?.x ?? 0) + (amount?.width ?? 0)).toBeCloseTo(393, 0);
     expect(card?.x).toBe(0);
     expect(accept).toMatchObject({ x: 0, width: 393, height: 38 });
-    await screenshot(page, "workspace-jobs-edge");
+    await waitForIdle(page);
   });
 
   test("a tap two tabs away never builds or shows the page between", async ({ page }) => {
@@ -255,17 +254,6 @@ test.describe("rider workspace", () => {
     // A swipe still passes through the page next to it.
     await swipe(page, cdp, { x: 330, y: 300 }, { x: 60, y: 300 });
     await expectSelected(page, "Chat");
-  });
-
-  test("a pending row slides in the order detail screen", async ({ page }) => {
-    await openWorkspace(page);
-    await page
-      .getByRole("button", { name: /Order #756/ })
-      .first()
-      .click();
-    await waitForIdle(page);
-    expect(await routeKinds(page)).toEqual(["page", "page", "page", "slide"]);
-    await expect(page.getByRole("heading", { name: "Order #756" })).toBeVisible();
   });
 
   test("ACCEPT makes the page 90 shorter and the card returns after a swipe away and back", async ({
@@ -338,11 +326,11 @@ test.describe("rider workspace", () => {
   }) => {
     const errors = watchErrors(page);
     await openTodayJobs(page);
-    await screenshot(page, "today-jobs");
+    await waitForIdle(page);
     const dialog = await openPicker(page);
     await expect(dialog.getByRole("heading", { name: "Date, June 2024" })).toBeAttached();
     await expect(dialog.getByText("Mon, Jun 10")).toBeVisible();
-    await screenshot(page, "date-picker");
+    await waitForIdle(page);
     await expectNoAxeViolations(page);
 
     await chooseYear(dialog, 2024, 2000);
@@ -378,7 +366,7 @@ test.describe("rider workspace", () => {
     await openTodayJobs(page);
     let dialog = await openPicker(page);
     await chooseYear(dialog, 2024, 2021);
-    await screenshot(page, "date-picker-2021");
+    await waitForIdle(page);
     for (let i = 0; i < 3; i++) await dialog.locator("button[slot=previous]").click();
     await dialog.getByRole("button", { name: /March 5, 2021/ }).click();
     await dialog.getByRole("button", { name: "OK" }).click();
@@ -418,6 +406,6 @@ test.describe("rider workspace", () => {
     expect(fits).toEqual({ cut: true, ellipsis: "ellipsis", lines: 1 });
     const time = await topRoute(page).getByText("10:33 am").boundingBox();
     expect((time?.x ?? 0) + (time?.width ?? 0)).toBeCloseTo(320 - 16, 0);
-    await screenshot(page, "today-jobs-narrow");
+    await waitForIdle(page);
   });
 });
