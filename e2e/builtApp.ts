@@ -77,6 +77,25 @@ export async function buildAndServe(env: Record<string, string>): Promise<BuiltA
  * A new deploy of the app: the page gains `<meta name="app-version" content="2">`, and the
  * service worker's precache lists it under the revision "second-version".
  */
+/**
+ * A build of its own for the tests of the describe block (or file) that calls this: made before
+ * the first of them, removed after the last. The returned function gives the build once made.
+ */
+export function buildForTests(env: Record<string, string>): () => BuiltApp {
+  let app: BuiltApp | undefined;
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    app = await buildAndServe(env);
+  });
+  test.afterAll(async () => {
+    await app?.close();
+  });
+  return () => {
+    if (!app) throw new Error("the build is made before the first test");
+    return app;
+  };
+}
+
 export function deployChangedPage(app: BuiltApp): void {
   app.rewrite("index.html", (html) =>
     html.replace("<title>", '<meta name="app-version" content="2" />\n    <title>'),

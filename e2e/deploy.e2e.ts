@@ -1,30 +1,21 @@
 import { readdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
-import { type BuiltApp, buildAndServe } from "./builtApp";
+import { buildForTests } from "./builtApp";
 import { appErrors, waitForApp, waitForIdle, watchErrors } from "./helpers";
 
 const FAILED = "This screen could not be opened. Check the connection and try again.";
 
 test.describe.configure({ mode: "serial" });
 
-let app: BuiltApp;
-
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  app = await buildAndServe({ VITE_MAP_STYLE_URL: "embedded" });
-});
-
-test.afterAll(async () => {
-  await app?.close();
-});
+const app = buildForTests({ VITE_MAP_STYLE_URL: "embedded" });
 
 /** Undoes what a test did to the build: the next one starts from the first deploy again. */
 let undo: (() => void)[] = [];
 test.afterEach(() => {
   for (const step of undo.reverse()) step();
   undo = [];
-  app.missing = "404";
+  app().missing = "404";
 });
 
 /**
@@ -32,7 +23,7 @@ test.afterEach(() => {
  * name of its own, and the chunks that import it name the new one.
  */
 function redeployChunk(name: RegExp): string {
-  const assets = join(app.dir, "assets");
+  const assets = join(app().dir, "assets");
   const old = readdirSync(assets).find((file) => name.test(file));
   if (!old) throw new Error(`no chunk matches ${name}`);
   const renamed = old.replace(/-([^-]+)$/, "-v2$1");
@@ -41,10 +32,10 @@ function redeployChunk(name: RegExp): string {
   );
   renameSync(join(assets, old), join(assets, renamed));
   for (const file of importers)
-    app.rewrite(`assets/${file}`, (code) => code.replaceAll(old, renamed));
+    app().rewrite(`assets/${file}`, (code) => code.replaceAll(old, renamed));
   undo.push(() => {
     for (const file of importers)
-      app.rewrite(`assets/${file}`, (code) => code.replaceAll(renamed, old));
+      app().rewrite(`assets/${file}`, (code) => code.replaceAll(renamed, old));
     renameSync(join(assets, renamed), join(assets, old));
   });
   return old;
@@ -52,7 +43,7 @@ function redeployChunk(name: RegExp): string {
 
 /** A host whose files are broken: the chunk is gone and nothing names another. */
 function dropChunk(name: RegExp): void {
-  const assets = join(app.dir, "assets");
+  const assets = join(app().dir, "assets");
   const old = readdirSync(assets).find((file) => name.test(file));
   if (!old) throw new Error(`no chunk matches ${name}`);
   const body = readFileSync(join(assets, old));
@@ -101,7 +92,7 @@ async function welcomePageRuns(page: Page): Promise<void> {
 }
 
 async function openBuiltApp(page: Page): Promise<void> {
-  await page.goto(app.url);
+  await page.goto(app().url);
   await welcomePageRuns(page);
 }
 
@@ -116,7 +107,7 @@ test.describe("a deploy while the app is open", () => {
       );
       const errors = watchErrors(page);
       const loads = countLoads(page);
-      app.missing = missing;
+      app().missing = missing;
       const release = await holdChunk(page, /\/LoginScreen-[^/]*\.js$/);
       await openBuiltApp(page);
       redeployChunk(/^LoginScreen-.*\.js$/);
@@ -138,7 +129,7 @@ test.describe("a deploy while the app is open", () => {
     const errors = watchErrors(page);
     const loads = countLoads(page);
     const release = await holdChunk(page, /\/start-[^/]*\.js$/);
-    await page.goto(app.url);
+    await page.goto(app().url);
     await page.getByRole("button", { name: "CONTINUE" }).click();
     redeployChunk(/^start-.*\.js$/);
     release("continue");

@@ -1,37 +1,31 @@
-import { type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { type BuiltApp, buildAndServe, deployChangedPage } from "./builtApp";
-import { goBack, openApp, waitForApp, waitForIdle } from "./helpers";
+import { expect, type Page, test } from "@playwright/test";
+import { buildForTests, deployChangedPage } from "./builtApp";
+import {
+  camera,
+  goBack,
+  offline,
+  openApp,
+  openMap,
+  openOrder as openOrderDetail,
+  type Seen,
+  waitForApp,
+  waitForIdle,
+  watchConsole,
+} from "./helpers";
 import { type Rgb, shareOfColour, WEBGL } from "./mapHelpers";
 
 const LAND: Rgb = [242, 239, 233];
 const HOTEL_URL = "tel:+201111111111";
+// The browser's own note of a request that failed is not the app's doing.
+const FAILED_FETCH = /^Failed to load resource/;
 
 test.use({ launchOptions: WEBGL });
-
-interface Seen {
-  /** Console errors and uncaught exceptions. */
-  errors: string[];
-  /** Plain console lines. */
-  lines: string[];
-}
 
 declare global {
   interface Window {
     __rejections: string[];
     __positionErrors: number[];
   }
-}
-
-function watch(page: Page): Seen {
-  const seen: Seen = { errors: [], lines: [] };
-  page.on("console", (message) => {
-    // The browser's own note of a request that failed is not the app's doing.
-    if (message.text().startsWith("Failed to load resource")) return;
-    if (message.type() === "error") seen.errors.push(message.text());
-    if (message.type() === "log") seen.lines.push(message.text());
-  });
-  page.on("pageerror", (error) => seen.errors.push(error.message));
-  return seen;
 }
 
 function recordRejections(): void {
@@ -57,30 +51,6 @@ function recordPositionErrors(): void {
     );
 }
 
-/** Cuts off every host but this machine. */
-async function offline(context: BrowserContext): Promise<string[]> {
-  const asked: string[] = [];
-  await context.route(
-    (url) => url.hostname !== "127.0.0.1",
-    (route) => {
-      asked.push(route.request().url());
-      return route.abort("internetdisconnected");
-    },
-  );
-  return asked;
-}
-
-async function openMap(page: Page): Promise<void> {
-  await page.getByRole("button", { name: /Lahore Pakistan/ }).click();
-  await expect(page.getByTestId("map-view")).toHaveAttribute("data-map-ready", "true", {
-    timeout: 20_000,
-  });
-}
-
-async function camera(page: Page): Promise<{ latitude: number; longitude: number }> {
-  return JSON.parse((await page.getByTestId("map-view").getAttribute("data-camera")) ?? "null");
-}
-
 async function expectCameraNear(page: Page, latitude: number, longitude: number) {
   await expect
     .poll(async () => {
@@ -94,20 +64,25 @@ test.describe("the device location fails", () => {
   let seen: Seen;
   test.beforeEach(async ({ page, context }) => {
     await offline(context);
-    seen = watch(page);
+    seen = watchConsole(page, FAILED_FETCH);
     await page.addInitScript(recordPositionErrors);
   });
 
-  test("a refused permission leaves the map at its first camera, its centring button disabled", async ({
+  test("a refused permission leaves the map at its first camera, silently, its centring button disabled", async ({
     page,
     context,
   }) => {
     await context.clearPermissions();
+    // A position is there to be had; only the permission is missing.
+    await context.setGeolocation({ latitude: 51.5, longitude: -0.12 });
     await openApp(page);
     await openMap(page);
 
     await expect.poll(() => page.evaluate(() => window.__positionErrors)).toEqual([1]);
     await expectCameraNear(page, 37.428, -122.0857);
+    expect(await camera(page)).toMatchObject({ zoom: 12, bearing: 0, tilt: 0 });
+    // Silently: no message for the rider either.
+    await expect(page.getByRole("alert")).toHaveCount(0);
     await expect(page.getByRole("button", { name: "Find my location" })).toBeDisabled();
     // The screen goes on working: the search screen and back, then the close image.
     await page.getByRole("button", { name: /Mall Road/ }).click();
@@ -153,15 +128,7 @@ async function openOrder(page: Page): Promise<void> {
       true,
     );
   });
-  await openApp(page);
-  await page.getByRole("button", { name: "CONTINUE" }).click();
-  await page.getByRole("button", { name: "LOGIN" }).click();
-  await waitForIdle(page);
-  await page
-    .getByRole("button", { name: /Order #756/ })
-    .first()
-    .click();
-  await waitForIdle(page);
+  await openOrderDetail(page);
 }
 
 async function call(page: Page): Promise<void> {
@@ -189,7 +156,7 @@ test.describe("the URL launcher fails", () => {
         // The page let go of this request (a preload it no longer waits for).
       }
     });
-    const seen = watch(page);
+    const seen = watchConsole(page, FAILED_FETCH);
     await openOrder(page);
     expect(patched).toHaveLength(1);
 
@@ -214,7 +181,7 @@ test.describe("the URL launcher fails", () => {
         click.call(this);
       };
     });
-    const seen = watch(page);
+    const seen = watchConsole(page, FAILED_FETCH);
     await openOrder(page);
 
     await call(page);
@@ -236,22 +203,15 @@ const STYLE_HOST = "https://tiles.example.test";
 
 test.describe("a build with an online map style", () => {
   test.describe.configure({ mode: "serial" });
-  let app: BuiltApp;
-  test.beforeAll(async () => {
-    test.setTimeout(120_000);
-    app = await buildAndServe({ VITE_MAP_STYLE_URL: `${STYLE_HOST}/styles/streets` });
-  });
-  test.afterAll(async () => {
-    await app?.close();
-  });
+  const app = buildForTests({ VITE_MAP_STYLE_URL: `${STYLE_HOST}/styles/streets` });
 
   test("with the style unreachable the embedded basemap shows and nothing is logged", async ({
     page,
     context,
   }) => {
     const asked = await offline(context);
-    const seen = watch(page);
-    await page.goto(app.url);
+    const seen = watchConsole(page, FAILED_FETCH);
+    await page.goto(app().url);
     await expect(page.getByText("Welcome! Where should we deliver to?")).toBeVisible();
     await waitForApp(page);
     expect(asked, "the online style is asked for only by the map").toEqual([]);
@@ -304,8 +264,8 @@ test.describe("a build with an online map style", () => {
         return route.abort("internetdisconnected");
       },
     );
-    const seen = watch(page);
-    await page.goto(app.url);
+    const seen = watchConsole(page, FAILED_FETCH);
+    await page.goto(app().url);
     await waitForApp(page);
     await openMap(page);
 
@@ -324,7 +284,7 @@ test.describe("a build with an online map style", () => {
       context,
     }) => {
       await offline(context);
-      await page.goto(app.url);
+      await page.goto(app().url);
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
       if (!(await page.evaluate(() => navigator.serviceWorker.controller))) await page.reload();
       await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
@@ -341,7 +301,7 @@ test.describe("a build with an online map style", () => {
       });
 
       // The deploy: a changed page, and a service worker whose precache lists it anew.
-      deployChangedPage(app);
+      deployChangedPage(app());
       await page.evaluate(async () => {
         const registration = await navigator.serviceWorker.getRegistration();
         await registration?.update();
@@ -373,7 +333,7 @@ test.describe("a build with an online map style", () => {
       await page.close();
       await context.setOffline(true);
       const next = await context.newPage();
-      await next.goto(app.url);
+      await next.goto(app().url);
       await expect(next.getByText("Welcome! Where should we deliver to?")).toBeVisible();
       await expect(next.locator('meta[name="app-version"]')).toHaveAttribute("content", "2");
     });

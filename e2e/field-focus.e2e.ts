@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { openApp, screenshot, topRoute, waitForIdle, watchErrors } from "./helpers";
+import { openApp, topRoute, waitForIdle, watchErrors } from "./helpers";
 
 /*
  * On a phone a field that loses the focus closes the keyboard, so these taps
@@ -51,7 +51,7 @@ test.describe("the keyboard stays up", () => {
     await expect(field).toBeFocused();
     await page.keyboard.type("!");
     await expect(field).toHaveValue("ana@example.com!");
-    await screenshot(page, "recover-password-typed");
+    await waitForIdle(page);
     expect(errors).toEqual([]);
   });
 

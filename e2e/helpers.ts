@@ -1,5 +1,11 @@
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Locator, type Page } from "@playwright/test";
+import {
+  type BrowserContext,
+  type CDPSession,
+  expect,
+  type Locator,
+  type Page,
+} from "@playwright/test";
 
 /** Opens the app and waits for the welcome page, and for the app to have taken it over. */
 export async function openApp(page: Page): Promise<void> {
@@ -46,20 +52,122 @@ export async function routeKinds(page: Page): Promise<string[]> {
   );
 }
 
-/** Saves a phone-sized screenshot under test-results/screens. */
-export async function screenshot(page: Page, name: string): Promise<void> {
+/** Welcome → Login (with `email` typed, if given) → LOGIN: the jobs tab of the workspace. */
+export async function openWorkspace(page: Page, email?: string): Promise<void> {
+  await openApp(page);
+  await page.getByRole("button", { name: "CONTINUE" }).click();
+  await expect(page.getByRole("heading", { name: "Login" })).toBeVisible();
+  if (email !== undefined) await page.getByRole("textbox", { name: "Email" }).fill(email);
+  await page.getByRole("button", { name: "LOGIN" }).click();
+  await expect(page.getByRole("tab", { name: "Jobs" })).toBeVisible();
   await waitForIdle(page);
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
+
+/** The workspace's Profile tab. */
+export async function openProfileTab(page: Page): Promise<void> {
+  await openWorkspace(page);
+  await page.getByRole("tab", { name: "Profile" }).click();
+  await expect(page.getByRole("heading", { name: "Profile" })).toBeVisible();
+  await waitForIdle(page);
+}
+
+/** The first pending job's order detail. */
+export async function openOrder(page: Page): Promise<void> {
+  await openWorkspace(page);
+  await page
+    .getByRole("button", { name: /Order #756/ })
+    .first()
+    .click();
+  await expect(page.getByRole("region", { name: "Order details" })).toBeVisible();
+  await waitForIdle(page);
+}
+
+/** From the welcome page to the delivery location's map, drawn. */
+export async function openMap(page: Page): Promise<void> {
+  await page.getByRole("button", { name: /Lahore Pakistan/ }).click();
+  await expect(page.getByRole("heading", { name: "Location" })).toBeVisible();
+  await expect(page.getByTestId("map-view")).toHaveAttribute("data-map-ready", "true", {
+    timeout: 20_000,
+  });
+}
+
+export interface Camera {
+  latitude: number;
+  longitude: number;
+  zoom: number;
+  bearing: number;
+  tilt: number;
+}
+
+/** Where the map looks, as the map view reports it. */
+export async function camera(page: Page): Promise<Camera> {
+  const value = await page.getByTestId("map-view").getAttribute("data-camera");
+  return JSON.parse(value ?? "null") as Camera;
+}
+
+/** Cuts off every host but this machine; returns the addresses the page asked for there. */
+export async function offline(context: BrowserContext): Promise<string[]> {
+  const asked: string[] = [];
+  await context.route(
+    (url) => url.hostname !== "127.0.0.1" && url.hostname !== "localhost",
+    (route) => {
+      asked.push(route.request().url());
+      return route.abort("internetdisconnected");
+    },
+  );
+  return asked;
+}
+
+/**
+ * A real finger on the screen: Chromium turns these into touch and pointer
+ * events exactly as it does for a phone's touch screen.
+ */
+export async function swipe(
+  page: Page,
+  cdp: CDPSession,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 12,
+): Promise<void> {
+  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", {
+    type: "touchStart",
+    touchPoints: point(from.x, from.y),
+  });
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(x, y) });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await waitForIdle(page);
+}
+
+export interface Seen {
+  /** Console errors and uncaught exceptions. */
+  errors: string[];
+  /** Plain console lines. */
+  lines: string[];
+}
+
+/**
+ * Collects what the page writes to the console for a test to check; messages that `ignore`
+ * matches are left out.
+ */
+export function watchConsole(page: Page, ignore?: RegExp): Seen {
+  const seen: Seen = { errors: [], lines: [] };
+  page.on("console", (message) => {
+    if (ignore?.test(message.text())) return;
+    if (message.type() === "error") seen.errors.push(message.text());
+    if (message.type() === "log") seen.lines.push(message.text());
+  });
+  page.on("pageerror", (error) => seen.errors.push(error.message));
+  return seen;
 }
 
 /** Collects console errors and uncaught page errors for a test to check. */
 export function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error") errors.push(message.text());
-  });
-  page.on("pageerror", (error) => errors.push(error.message));
-  return errors;
+  return watchConsole(page).errors;
 }
 
 /**

@@ -1,5 +1,13 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { goBack, openApp, screenshot, topRoute, waitForIdle, watchErrors } from "./helpers";
+import {
+  goBack,
+  openApp,
+  openProfileTab,
+  openWorkspace,
+  topRoute,
+  waitForIdle,
+  watchErrors,
+} from "./helpers";
 
 /** What a rider might paste or type, however unlikely. */
 const HOSTILE: ReadonlyArray<{ name: string; text: string }> = [
@@ -66,17 +74,6 @@ async function toLogin(page: Page): Promise<void> {
   await tapped(page, "CONTINUE");
 }
 
-async function toMain(page: Page): Promise<void> {
-  await toLogin(page);
-  await tapped(page, "LOGIN");
-}
-
-async function toProfileTab(page: Page): Promise<void> {
-  await toMain(page);
-  await page.getByRole("tab", { name: "Profile" }).click();
-  await waitForIdle(page);
-}
-
 interface FieldCase {
   screen: string;
   field: string;
@@ -126,7 +123,7 @@ const FIELDS: FieldCase[] = [
   {
     screen: "Chat",
     field: "New Message",
-    before: toMain,
+    before: openWorkspace,
     open: async (page) => {
       await page.getByRole("tab", { name: "Chat" }).click();
       await waitForIdle(page);
@@ -140,7 +137,7 @@ const FIELDS: FieldCase[] = [
     (field): FieldCase => ({
       screen: "Change Password",
       field,
-      before: toProfileTab,
+      before: openProfileTab,
       open: (page) => tapped(page, "Change Password"),
       leave: (page) => tapped(page, "Back"),
     }),
@@ -176,9 +173,6 @@ test.describe("hostile text in every field", () => {
         expect(await layout(route), input.name).toEqual(shape);
         await pageFits(page);
         expect(await layout(routeBelow(page)), input.name).toEqual(below);
-        if (input === HOSTILE[1]) {
-          await screenshot(page, `hostile-${item.screen}-${item.field}`.replace(/\W+/g, "-"));
-        }
       }
       expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
       expect(await page.locator("img[src=x]").count()).toBe(0);

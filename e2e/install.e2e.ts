@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { type BuiltApp, buildAndServe, deployChangedPage } from "./builtApp";
+import { buildForTests, deployChangedPage } from "./builtApp";
 import { openApp, waitForApp, watchErrors } from "./helpers";
 
 /** Resolves once the service worker controls the page, reloading it if the first load is not. */
@@ -136,23 +136,16 @@ test.describe("installable and offline", () => {
 
 test.describe("a new deploy", () => {
   test.use({ serviceWorkers: "allow" });
-  let app: BuiltApp;
-  test.beforeAll(async () => {
-    test.setTimeout(120_000);
-    app = await buildAndServe({ VITE_MAP_STYLE_URL: "embedded" });
-  });
-  test.afterAll(async () => {
-    await app?.close();
-  });
+  const app = buildForTests({ VITE_MAP_STYLE_URL: "embedded" });
 
   // The browser's HTTP cache holds the page of the first visit, which the precache revalidates
   // rather than fetch again; after a deploy the host's answer must be the new page.
   test("puts the changed page in the precache, not the copy the browser holds", async ({
     page,
   }) => {
-    await page.goto(app.url);
+    await page.goto(app().url);
     await controlled(page);
-    deployChangedPage(app);
+    deployChangedPage(app());
     await page.evaluate(async () => {
       await (await navigator.serviceWorker.getRegistration())?.update();
     });

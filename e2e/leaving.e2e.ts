@@ -1,5 +1,11 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { openApp, routeKinds, topRoute, waitForIdle } from "./helpers";
+import {
+  openOrder as openOrderDetail,
+  openProfileTab as openProfileTabOnly,
+  routeKinds,
+  topRoute,
+  waitForIdle,
+} from "./helpers";
 
 declare global {
   interface Window {
@@ -35,29 +41,14 @@ async function tapButton(page: Page, name: string | RegExp): Promise<void> {
   await waitForIdle(page);
 }
 
-async function openJobs(page: Page): Promise<void> {
+async function openOrder(page: Page): Promise<void> {
   await page.addInitScript(watchPage);
-  await openApp(page);
-  await page.getByRole("button", { name: "CONTINUE" }).click();
-  await page.getByRole("button", { name: "LOGIN" }).click();
-  await expect(page.getByRole("tab", { name: "Jobs" })).toBeVisible();
-  await waitForIdle(page);
+  await openOrderDetail(page);
 }
 
 async function openProfileTab(page: Page): Promise<void> {
-  await openJobs(page);
-  await page.getByRole("tab", { name: "Profile" }).click();
-  await expect(page.getByRole("heading", { name: "Profile" })).toBeVisible();
-  await waitForIdle(page);
-}
-
-async function openOrder(page: Page): Promise<void> {
-  await openJobs(page);
-  await page
-    .getByRole("button", { name: /Order #756/ })
-    .first()
-    .click();
-  await waitForIdle(page);
+  await page.addInitScript(watchPage);
+  await openProfileTabOnly(page);
 }
 
 interface LeaveCase {

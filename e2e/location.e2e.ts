@@ -1,6 +1,15 @@
 import AxeBuilder from "@axe-core/playwright";
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { goBack, openApp, routeKinds, screenshot, waitForIdle } from "./helpers";
+import {
+  camera,
+  goBack,
+  offline,
+  openApp,
+  openMap,
+  routeKinds,
+  waitForIdle,
+  watchErrors,
+} from "./helpers";
 import { type Rgb, shareOfColour, WEBGL } from "./mapHelpers";
 
 // The embedded basemap's colours.
@@ -13,27 +22,6 @@ const FIRST_CAMERA = { latitude: 37.42796133580664, longitude: -122.085749655962
 // WebGL for maplibre on machines without a GPU.
 test.use({ launchOptions: WEBGL });
 
-interface Camera {
-  latitude: number;
-  longitude: number;
-  zoom: number;
-  bearing: number;
-  tilt: number;
-}
-
-/** Everything that would leave this machine is cut off and remembered. */
-async function offline(context: BrowserContext): Promise<string[]> {
-  const leaked: string[] = [];
-  await context.route(
-    (url) => url.hostname !== "127.0.0.1" && url.hostname !== "localhost",
-    (route) => {
-      leaked.push(route.request().url());
-      return route.abort();
-    },
-  );
-  return leaked;
-}
-
 /** Cuts the network and lets the page read the given position from the browser. */
 async function deviceAt(
   context: BrowserContext,
@@ -42,15 +30,6 @@ async function deviceAt(
   await offline(context);
   await context.grantPermissions(["geolocation"]);
   await context.setGeolocation(position);
-}
-
-function watchConsole(page: Page): string[] {
-  const problems: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error") problems.push(message.text());
-  });
-  page.on("pageerror", (error) => problems.push(error.message));
-  return problems;
 }
 
 /** Counts the geolocation watches that are running, whoever started them. */
@@ -77,19 +56,6 @@ function liveWatches(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { liveWatches: () => number }).liveWatches());
 }
 
-async function openMap(page: Page): Promise<void> {
-  await page.getByRole("button", { name: /Lahore Pakistan/ }).click();
-  await expect(page.getByRole("heading", { name: "Location" })).toBeVisible();
-  await expect(page.getByTestId("map-view")).toHaveAttribute("data-map-ready", "true", {
-    timeout: 20_000,
-  });
-}
-
-async function camera(page: Page): Promise<Camera> {
-  const value = await page.getByTestId("map-view").getAttribute("data-camera");
-  return JSON.parse(value ?? "null") as Camera;
-}
-
 async function expectCameraAt(page: Page, latitude: number, longitude: number) {
   await expect
     .poll(async () => {
@@ -105,13 +71,13 @@ test.describe("delivery location map", () => {
     context,
   }) => {
     const leaked = await offline(context);
-    const problems = watchConsole(page);
+    const problems = watchErrors(page);
     await openApp(page);
     await openMap(page);
 
     expect(await camera(page)).toEqual({ ...FIRST_CAMERA, bearing: 0, tilt: 0 });
     expect(await routeKinds(page)).toEqual(["page", "page"]);
-    await screenshot(page, "location");
+    await waitForIdle(page);
     // Mountain View lies well inland at this zoom.
     expect(await shareOfColour(page, LAND)).toBeGreaterThan(0.5);
     await expect(page.getByRole("button", { name: "Find my location" })).toBeVisible();
@@ -127,7 +93,7 @@ test.describe("delivery location map", () => {
     page,
     context,
   }) => {
-    const problems = watchConsole(page);
+    const problems = watchErrors(page);
     await deviceAt(context, { latitude: 51.5, longitude: -0.12 });
     await openApp(page);
     await openMap(page);
@@ -139,37 +105,10 @@ test.describe("delivery location map", () => {
     // Brighton: the English Channel fills the south of the view.
     await context.setGeolocation({ latitude: 50.82, longitude: -0.14 });
     await expectCameraAt(page, 50.82, -0.14);
-    await screenshot(page, "location-following");
+    await waitForIdle(page);
     expect(await shareOfColour(page, SEA)).toBeGreaterThan(0.1);
     expect(await shareOfColour(page, LAND)).toBeGreaterThan(0.1);
     expect(await shareOfColour(page, DEVICE_DOT)).toBeGreaterThan(0);
-    expect(problems).toEqual([]);
-  });
-
-  test("stays at the first camera, silently, when the permission is refused", async ({
-    page,
-    context,
-  }) => {
-    await offline(context);
-    const problems = watchConsole(page);
-    await context.clearPermissions();
-    await context.setGeolocation({ latitude: 51.5, longitude: -0.12 });
-    await openApp(page);
-    await openMap(page);
-
-    const answer = await page.evaluate(
-      () =>
-        new Promise((resolve) =>
-          navigator.geolocation.getCurrentPosition(
-            () => resolve("position"),
-            (error) => resolve(error.code),
-          ),
-        ),
-    );
-    expect(answer).toBe(1);
-    await page.waitForTimeout(1000);
-    expect(await camera(page)).toEqual({ ...FIRST_CAMERA, bearing: 0, tilt: 0 });
-    await expect(page.getByRole("alert")).toHaveCount(0);
     expect(problems).toEqual([]);
   });
 
@@ -178,7 +117,7 @@ test.describe("delivery location map", () => {
     context,
   }) => {
     test.setTimeout(120_000);
-    const problems = watchConsole(page);
+    const problems = watchErrors(page);
     await countWatches(context);
     await deviceAt(context, { latitude: 51.5, longitude: -0.12 });
     await openApp(page);
@@ -235,7 +174,7 @@ test.describe("delivery location map", () => {
     await expect(field).toBeVisible();
     await expect(field).not.toBeFocused();
     expect(await routeKinds(page)).toEqual(["page", "page", "page"]);
-    await screenshot(page, "location-search");
+    await waitForIdle(page);
     // Nothing of the map beneath, not even its controls, shows through.
     await expect(page.locator(".maplibregl-ctrl-attrib")).toBeHidden();
     const axe = await new AxeBuilder({ page }).analyze();

@@ -1,21 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
-import { expectNoAxeViolations, openApp, topRoute, waitForIdle, watchErrors } from "./helpers";
-
-async function expectAccessible(page: Page) {
-  await waitForIdle(page);
-  await expectNoAxeViolations(page, "[data-top=true]");
-}
-
-test("the first screens have no accessibility violations and log no errors", async ({ page }) => {
-  const errors = watchErrors(page);
-  await openApp(page);
-  await expectAccessible(page);
-  await page.getByRole("button", { name: "CONTINUE" }).click();
-  await expectAccessible(page);
-  await page.getByRole("button", { name: "Forgot Your Password?" }).click();
-  await expectAccessible(page);
-  expect(errors).toEqual([]);
-});
+import { expect, test } from "@playwright/test";
+import { openApp, topRoute, waitForIdle } from "./helpers";
 
 test("a header title is centred in the whole bar, not beside the back image", async ({ page }) => {
   await openApp(page);

@@ -9,7 +9,7 @@ import {
   UNSEEN,
   // @ts-expect-error: a plain ES module of ours, without types
 } from "../tools/map-fixture.mjs";
-import { waitForApp, watchErrors } from "./helpers";
+import { openMap, waitForApp, watchErrors } from "./helpers";
 import { type Rgb, shareOfColour, WEBGL } from "./mapHelpers";
 
 // This file builds the app once with the fixture's style, so its tests share one worker.
@@ -78,13 +78,6 @@ async function openControlledApp(page: Page, url: string): Promise<void> {
   await waitForApp(page);
 }
 
-async function openMap(page: Page): Promise<void> {
-  await page.getByRole("button", { name: /Lahore Pakistan/ }).click();
-  await expect(page.getByTestId("map-view")).toHaveAttribute("data-map-ready", "true", {
-    timeout: 20_000,
-  });
-}
-
 async function expectStreetsDrawn(page: Page): Promise<void> {
   await expect.poll(() => shareOfColour(page, STREET), { timeout: 20_000 }).toBeGreaterThan(0.05);
 }
@@ -133,7 +126,6 @@ test.describe("the map offline", () => {
       await context.setOffline(true);
       await reopenMap(page);
       await expectStreetsDrawn(page);
-      await page.screenshot({ path: `test-results/screens/map-offline-${source.kind}-seen.png` });
 
       // The fixture has streets there too, but the rider never looked at them.
       await context.setGeolocation(UNSEEN);

@@ -7,8 +7,6 @@ import {
   HOTEL_URL,
   initialState,
   type ModelState,
-  randomAction,
-  randomSource,
   step,
   top,
 } from "./model";
@@ -76,21 +74,5 @@ test.describe("the navigation model", () => {
     expect(run([doubleTap("CALL")], dialog)).toEqual({ ...order, launches: [HOTEL_URL] });
     // A push stays without a double tap where the entering screen could take the second.
     expect(offered(order, "Order items")).toBe(false);
-  });
-
-  test("a seeded walk is the same walk every time", () => {
-    const walkOf = (seed: number) => {
-      const random = randomSource(seed);
-      let state = initialState;
-      const actions: Action[] = [];
-      for (let i = 0; i < 200; i++) {
-        const action = randomAction(state, random);
-        actions.push(action);
-        state = step(state, action);
-      }
-      return actions;
-    };
-    expect(walkOf(7)).toEqual(walkOf(7));
-    expect(walkOf(7)).not.toEqual(walkOf(8));
   });
 });

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { goBack, openApp, routeKinds, screenshot, topRoute, waitForIdle } from "./helpers";
+import { goBack, openApp, routeKinds, topRoute, waitForIdle } from "./helpers";
 
 /** The keyframes and timing of the animation running on the top route. */
 async function topRouteAnimation(page: Page) {
@@ -32,7 +32,7 @@ async function openLogin(page: Page) {
 test.describe("welcome, login and recover password", () => {
   test("CONTINUE opens Login with the page transition and back returns", async ({ page }) => {
     await openApp(page);
-    await screenshot(page, "welcome");
+    await waitForIdle(page);
     await page.getByRole("button", { name: "CONTINUE" }).click();
     const animation = await topRouteAnimation(page);
     expect(animation?.kind).toBe("page");
@@ -40,7 +40,7 @@ test.describe("welcome, login and recover password", () => {
     expect(animation?.first).not.toContain("translate");
     await expect(page.getByRole("heading", { name: "Login" })).toBeVisible();
     expect(await routeKinds(page)).toEqual(["page", "page"]);
-    await screenshot(page, "login");
+    await waitForIdle(page);
     await goBack(page);
     await waitForIdle(page);
     expect(await routeKinds(page)).toEqual(["page"]);
@@ -76,7 +76,7 @@ test.describe("welcome, login and recover password", () => {
     expect(left).toBeCloseTo(0.5, 2);
     await cdp.send("Animation.setPlaybackRate", { playbackRate: 1 });
     await expect(page.getByRole("heading", { name: "Recover Password" })).toBeVisible();
-    await screenshot(page, "recover-password");
+    await waitForIdle(page);
     await page.getByRole("button", { name: "Back" }).click();
     await waitForIdle(page);
     expect(await routeKinds(page)).toEqual(["page", "page"]);
@@ -117,7 +117,7 @@ test.describe("welcome, login and recover password", () => {
     await waitForIdle(page);
     const address = page.getByText("12 Mall Road, Lahore, Pakistan");
     expect(await address.boundingBox()).toMatchObject({ x: 16 + 25 + 10 });
-    await screenshot(page, "location-address");
+    await waitForIdle(page);
     for (const width of [393, 320]) {
       await page.setViewportSize({ width, height: 851 });
       await expect
@@ -158,18 +158,6 @@ test.describe("stack under quick back actions", () => {
     if (heading) await expect(page.getByText(heading).last()).toBeInViewport();
   }
 
-  test("two backs fired while a slide runs leave exactly the welcome page", async ({ page }) => {
-    await openLogin(page);
-    await page.getByRole("button", { name: "Forgot Your Password?" }).click();
-    await page.evaluate(() => {
-      history.back();
-      setTimeout(() => history.back(), 20);
-    });
-    await expectSettled(page, ["page"], "Welcome! Where should we deliver to?");
-    await page.getByRole("button", { name: "CONTINUE" }).click();
-    await expectSettled(page, ["page", "page"], "Forgot Your Password?");
-  });
-
   test("a push while a pop animates keeps stack and history in step", async ({ page }) => {
     await openLogin(page);
     await page.getByRole("button", { name: "Forgot Your Password?" }).click();
@@ -196,25 +184,6 @@ test.describe("stack under quick back actions", () => {
       }
     });
     await expectSettled(page, ["page", "page"], "Forgot Your Password?");
-  });
-
-  test("five backs fired within 100 ms while a slide runs leave exactly the welcome page", async ({
-    page,
-  }) => {
-    await openSixDeep(page);
-    expect(await routeKinds(page)).toEqual(["page", "page", "page", "slide", "slide", "slide"]);
-    // The order items are still sliding in when the storm starts.
-    await page.evaluate(async () => {
-      for (let i = 0; i < 5; i++) {
-        history.back();
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
-    });
-    await expectSettled(page, ["page"], "Welcome! Where should we deliver to?");
-    await page.getByRole("button", { name: "CONTINUE" }).click();
-    await expectSettled(page, ["page", "page"], "Forgot Your Password?");
-    await goBack(page);
-    await expectSettled(page, ["page"], "Lahore Pakistan");
   });
 
   test("a double tap on LOGIN opens the workspace once; the second tap opens nothing under it", async ({
@@ -254,14 +223,72 @@ test.describe("stack under quick back actions", () => {
     await expectSettled(page, ["page", "page"], "Forgot Your Password?");
   });
 
-  test("four quick backs from deep in the app land on the login screen as it was left", async ({
-    page,
-  }) => {
-    await openSixDeep(page);
-    await page.evaluate(() => {
-      for (let i = 0; i < 4; i++) history.back();
+  interface Storm {
+    title: string;
+    /** Brings the app to where the storm starts. */
+    open: (page: Page) => Promise<void>;
+    backs: number;
+    /** Milliseconds between two backs; 0 fires them all in one task. */
+    gap: number;
+    /** Where the storm lands: the welcome page, or the login screen with its e-mail kept. */
+    lands: "welcome" | "login";
+  }
+
+  const STORMS: Storm[] = [
+    {
+      title: "two backs fired while a slide runs leave exactly the welcome page",
+      open: async (page) => {
+        await openLogin(page);
+        // Not waited for: Recover is still sliding in when the backs come.
+        await page.getByRole("button", { name: "Forgot Your Password?" }).click();
+      },
+      backs: 2,
+      gap: 20,
+      lands: "welcome",
+    },
+    {
+      title: "five backs fired within 100 ms while a slide runs leave exactly the welcome page",
+      open: async (page) => {
+        await openSixDeep(page);
+        // The order items are still sliding in when the storm starts.
+        expect(await routeKinds(page)).toEqual(["page", "page", "page", "slide", "slide", "slide"]);
+      },
+      backs: 5,
+      gap: 20,
+      lands: "welcome",
+    },
+    {
+      title: "four quick backs from deep in the app land on the login screen as it was left",
+      open: openSixDeep,
+      backs: 4,
+      gap: 0,
+      lands: "login",
+    },
+  ];
+
+  for (const storm of STORMS) {
+    test(storm.title, async ({ page }) => {
+      await storm.open(page);
+      await page.evaluate(
+        async ({ backs, gap }) => {
+          for (let i = 0; i < backs; i++) {
+            if (i > 0 && gap > 0) await new Promise((resolve) => setTimeout(resolve, gap));
+            history.back();
+          }
+        },
+        { backs: storm.backs, gap: storm.gap },
+      );
+      if (storm.lands === "login") {
+        await expectSettled(page, ["page", "page"], "Forgot Your Password?");
+        await expect(page.getByRole("textbox", { name: "Email" })).toHaveValue("ana@example.com");
+        return;
+      }
+      await expectSettled(page, ["page"], "Welcome! Where should we deliver to?");
+      // The stack and the history are still in step: forward again, and back.
+      await page.getByRole("button", { name: "CONTINUE" }).click();
+      await expectSettled(page, ["page", "page"], "Forgot Your Password?");
+      await goBack(page);
+      await expectSettled(page, ["page"], "Lahore Pakistan");
     });
-    await expectSettled(page, ["page", "page"], "Forgot Your Password?");
-    await expect(page.getByRole("textbox", { name: "Email" })).toHaveValue("ana@example.com");
-  });
+  }
 });

@@ -2,10 +2,11 @@ import { expect, type Locator, type Page, test } from "@playwright/test";
 import {
   expectNoAxeViolations,
   goBack,
-  openApp,
+  openOrder as openOrderDetail,
   routeKinds,
-  screenshot,
+  type Seen,
   waitForIdle,
+  watchConsole,
 } from "./helpers";
 
 const HOTEL_URL = "tel:+201111111111";
@@ -55,30 +56,9 @@ function launches(page: Page): Promise<LaunchLog> {
   return page.evaluate(() => window.__launches);
 }
 
-/** Console errors, uncaught exceptions and console lines of the whole test. */
-function watchConsole(page: Page): { errors: string[]; lines: string[] } {
-  const seen = { errors: [] as string[], lines: [] as string[] };
-  page.on("console", (message) => {
-    if (message.type() === "error") seen.errors.push(message.text());
-    if (message.type() === "log") seen.lines.push(message.text());
-  });
-  page.on("pageerror", (error) => seen.errors.push(error.message));
-  return seen;
-}
-
 async function openOrder(page: Page): Promise<void> {
   await page.addInitScript(recordLaunches);
-  await openApp(page);
-  await page.getByRole("button", { name: "CONTINUE" }).click();
-  await page.getByRole("button", { name: "LOGIN" }).click();
-  await expect(page.getByRole("tab", { name: "Jobs" })).toBeVisible();
-  await waitForIdle(page);
-  await page
-    .getByRole("button", { name: /Order #756/ })
-    .first()
-    .click();
-  await expect(page.getByRole("region", { name: "Order details" })).toBeVisible();
-  await waitForIdle(page);
+  await openOrderDetail(page);
 }
 
 function orderList(page: Page): Locator {
@@ -90,7 +70,7 @@ function dialog(page: Page): Locator {
 }
 
 test.describe("order detail, its dialogs and the order items", () => {
-  let seen: ReturnType<typeof watchConsole>;
+  let seen: Seen;
   test.beforeEach(({ page }) => {
     seen = watchConsole(page);
   });
@@ -163,11 +143,11 @@ test.describe("order detail, its dialogs and the order items", () => {
     const box = await button.boundingBox();
     expect(box).toEqual({ x: 0, y: 851 - 48, width: 393, height: 48 });
     await expectNoAxeViolations(page);
-    await screenshot(page, "order-detail-top");
+    await waitForIdle(page);
 
     await orderList(page).evaluate((list) => list.scrollTo(0, list.scrollHeight));
     await expect(page.getByText("Pay to Restaurant")).toBeInViewport();
-    await screenshot(page, "order-detail-bottom");
+    await waitForIdle(page);
 
     await button.click();
     await expect(dialog(page)).toHaveCount(0);
@@ -229,7 +209,7 @@ test.describe("order detail, its dialogs and the order items", () => {
     const call = await page.getByRole("button", { name: "CALL" }).boundingBox();
     expect(later && call && later.x < call.x).toBe(true);
     await expectNoAxeViolations(page);
-    await screenshot(page, "order-call-dialog");
+    await waitForIdle(page);
 
     await page.getByRole("button", { name: "CALL" }).click();
     await expect(dialog(page)).toHaveCount(0);
@@ -299,7 +279,7 @@ test.describe("order detail, its dialogs and the order items", () => {
       1,
     );
     await expectNoAxeViolations(page);
-    await screenshot(page, "order-items");
+    await waitForIdle(page);
 
     const box = await row.boundingBox();
     if (!box) throw new Error("no item row");
@@ -308,7 +288,6 @@ test.describe("order detail, its dialogs and the order items", () => {
     await expect(row).toHaveAttribute("data-pressed");
     await expect(row.locator("[data-ripple]")).toHaveCount(1);
     await page.waitForTimeout(350);
-    await page.screenshot({ path: "test-results/screens/order-items-pressed.png" });
     await page.mouse.up();
     await expect(row).not.toHaveAttribute("data-pressed");
     await expect(row.locator("[data-ripple]")).toHaveCount(0);

@@ -2,25 +2,14 @@ import { expect, type Page, test } from "@playwright/test";
 import {
   expectNoAxeViolations,
   goBack,
-  openApp,
+  openProfileTab,
   routeKinds,
-  screenshot,
   topRoute,
   waitForIdle,
   watchErrors,
 } from "./helpers";
 
 const ARABIC = "\u0627\u0644\u0639\u0631\u0628\u06CC\u06C1";
-
-/** Welcome → Login → LOGIN → the Profile tab. */
-async function openProfileTab(page: Page): Promise<void> {
-  await openApp(page);
-  await page.getByRole("button", { name: "CONTINUE" }).click();
-  await page.getByRole("button", { name: "LOGIN" }).click();
-  await page.getByRole("tab", { name: "Profile" }).click();
-  await expect(page.getByRole("heading", { name: "Profile" })).toBeVisible();
-  await waitForIdle(page);
-}
 
 async function expectOnProfileTab(page: Page): Promise<void> {
   expect(await routeKinds(page)).toEqual(["page", "page", "page"]);
@@ -30,10 +19,10 @@ async function expectOnProfileTab(page: Page): Promise<void> {
 
 test.describe("profile tab and its screens", () => {
   const rows = [
-    { row: "Profile", title: "Edit Account", shot: "edit-account" },
-    { row: "Today's Jobs", title: "Jobs", shot: "" },
-    { row: "Change Password", title: "Change Password", shot: "change-password" },
-    { row: "Review", title: "Reviews", shot: "reviews" },
+    { row: "Profile", title: "Edit Account", axe: true },
+    { row: "Today's Jobs", title: "Jobs", axe: false },
+    { row: "Change Password", title: "Change Password", axe: true },
+    { row: "Review", title: "Reviews", axe: true },
   ];
 
   test("each row slides in its screen over the tab bar, and back returns to the tab", async ({
@@ -41,10 +30,10 @@ test.describe("profile tab and its screens", () => {
   }) => {
     const errors = watchErrors(page);
     await openProfileTab(page);
-    await screenshot(page, "profile-tab");
+    await waitForIdle(page);
     // The tab's own content; the main page around it is checked with the workspace.
     await expectNoAxeViolations(page, "[role=tabpanel] main");
-    for (const { row, title, shot } of rows) {
+    for (const { row, title, axe } of rows) {
       await page.getByRole("button", { name: row, exact: true }).click();
       const slide = await page.evaluate(() =>
         document.getAnimations().map((animation) => {
@@ -76,10 +65,7 @@ test.describe("profile tab and its screens", () => {
           ?.getAttribute("data-route-kind"),
       );
       expect(atTabBar).toBe("slide");
-      if (shot) {
-        await screenshot(page, shot);
-        await expectNoAxeViolations(page);
-      }
+      if (axe) await expectNoAxeViolations(page);
       await goBack(page);
       await waitForIdle(page);
       await expectOnProfileTab(page);
@@ -130,7 +116,7 @@ test.describe("language dialog", () => {
     await page.getByRole("button", { name: /^Language/ }).click();
     const dialog = page.getByRole("dialog", { name: "Language" });
     await expect(dialog).toBeVisible();
-    await screenshot(page, "language-dialog");
+    await waitForIdle(page);
     await expectNoAxeViolations(page);
 
     const box = await dialog.boundingBox();

@@ -1,6 +1,7 @@
 // Every screen and dialog of the app, and how to reach each from a fresh
-// page, for the picture gallery (tools/screens.mjs) and the visual tests
-// (visual.e2e.ts). Only types come from Playwright, so the gallery script can
+// page: the one map of the screens, for the picture gallery (tools/screens.mjs),
+// the visual tests (visual.e2e.ts), the text-size checks (text-size.e2e.ts) and
+// the tour of accessibility and policy checks (tour.e2e.ts). Only types come from Playwright, so the gallery script can
 // load this file as plain JavaScript outside the test runner.
 import type { BrowserContext, BrowserContextOptions, Locator, Page } from "@playwright/test";
 
@@ -142,6 +143,9 @@ const todayJobs = step(
   button("Today's Jobs"),
   button("Filter by date"),
 );
+const datePicker = step(todayJobs, button("Filter by date"), (page) =>
+  page.getByRole("dialog", { name: "Select date" }),
+);
 const order = step(workspace, button(/Order #756/), (page) =>
   page.getByRole("region", { name: "Order details" }),
 );
@@ -186,13 +190,7 @@ export const SCREENS: Screen[] = [
     ),
   },
   { name: "today-jobs", caption: "Today's jobs", reach: todayJobs },
-  {
-    name: "today-jobs-date-picker",
-    caption: "Date picker",
-    reach: step(todayJobs, button("Filter by date"), (page) =>
-      page.getByRole("dialog", { name: "Select date" }),
-    ),
-  },
+  { name: "today-jobs-date-picker", caption: "Date picker", reach: datePicker },
   { name: "order", caption: "Order detail", reach: order },
   {
     name: "order-bottom",
@@ -234,3 +232,18 @@ export const SCREENS: Screen[] = [
     ),
   },
 ];
+
+/** The date picker's year list: checked with every screen, but it has no picture of its own. */
+const YEAR_LIST: Screen = {
+  name: "today-jobs-year-list",
+  caption: "Date picker's year list",
+  reach: then(datePicker, (page) =>
+    page
+      .getByRole("dialog")
+      .getByRole("button", { name: /^Choose year/ })
+      .tap(),
+  ),
+};
+
+/** Every screen and dialog that a check walks to, the pictured ones and the rest. */
+export const EVERY_SCREEN: Screen[] = [...SCREENS, YEAR_LIST];

@@ -177,7 +177,6 @@ test.describe("start", () => {
       return { top: box.top, height: box.height, width: box.width, tag: el.tagName };
     });
     expect(bar).toEqual({ top: 0, height: 3, width: 393, tag: "DIV" });
-    await page.screenshot({ path: "test-results/screens/start-progress.png" });
     letThrough();
     await expect(page.getByRole("heading", { name: "Login" })).toBeVisible();
     await expect(progress).toHaveCount(0);

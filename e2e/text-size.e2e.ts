@@ -1,8 +1,8 @@
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
 // @ts-expect-error: a plain ES module of ours, without types
 import { findChromium } from "../tools/chromium.mjs";
-import { openApp, screenshot, topRoute, waitForIdle } from "./helpers";
-import { CHROMIUM_ARGS, isolate, PHONE, SCREENS, type Screen } from "./screens";
+import { openApp, topRoute, waitForIdle } from "./helpers";
+import { CHROMIUM_ARGS, EVERY_SCREEN, isolate, PHONE, SCREENS } from "./screens";
 import { type TextFault, textFaults } from "./textFaults";
 
 // The map needs WebGL in software on machines without a GPU.
@@ -73,14 +73,12 @@ test.describe("the rider's text size", () => {
     await setTextSize(page, cdp, 32);
     expect(await heights(page, loginBoxes)).toEqual([110, 90, 96]);
     await expect(topRoute(page).getByText("Email", { exact: true })).toHaveCSS("font-size", "28px");
-    await screenshot(page, "text-size-2x-login");
+    await waitForIdle(page);
     await page.getByRole("button", { name: "LOGIN" }).click();
     await expect(page.getByRole("tab", { name: "Jobs" })).toBeVisible();
     await waitForIdle(page);
-    await screenshot(page, "text-size-2x-jobs");
     await page.getByRole("tab", { name: "Chat" }).click();
     await waitForIdle(page);
-    await screenshot(page, "text-size-2x-chat");
     await page.getByRole("tab", { name: "Jobs" }).click();
     await waitForIdle(page);
     await setTextSize(page, cdp, 16);
@@ -107,7 +105,7 @@ test.describe("the rider's text size", () => {
     await waitForIdle(page);
     await expectTextsDouble(page, cdp);
     await setTextSize(page, cdp, 32);
-    await screenshot(page, "text-size-2x-status");
+    await waitForIdle(page);
     await setTextSize(page, cdp, 16);
     await page.getByRole("button", { name: "Close" }).click();
     await waitForIdle(page);
@@ -121,22 +119,9 @@ test.describe("the rider's text size", () => {
     await expectTextsDouble(page, cdp, ["Tobren Brother", "2020-08-10 05:45:10"]);
     await setTextSize(page, cdp, 32);
     expect((await page.getByRole("listitem").first().boundingBox())?.height).toBe(70);
-    await screenshot(page, "text-size-2x-reviews");
+    await waitForIdle(page);
   });
 });
-
-const YEAR_LIST: Screen = {
-  name: "today-jobs-year-list",
-  caption: "Date picker's year list",
-  reach: async (page) => {
-    await SCREENS.find((s) => s.name === "today-jobs-date-picker")?.reach(page);
-    await page
-      .getByRole("dialog")
-      .getByRole("button", { name: /^Choose year/ })
-      .tap();
-    await waitForIdle(page);
-  },
-};
 
 for (const size of [
   { width: 393, height: 851 },
@@ -148,7 +133,7 @@ for (const size of [
       viewport: size,
       screen: size,
     });
-    for (const screen of [...SCREENS, YEAR_LIST]) {
+    for (const screen of EVERY_SCREEN) {
       test(`${screen.caption}: every text whole, apart and on screen at 1x and 2x`, async ({
         page,
         context,

@@ -1,10 +1,10 @@
-import { type CDPSession, expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import {
   expectNoAxeViolations,
   goBack,
-  openApp,
+  openWorkspace,
   routeKinds,
-  screenshot,
+  swipe,
   topRoute,
   waitForIdle,
   watchErrors,
@@ -12,41 +12,6 @@ import {
 
 const BRAND_RED = "rgb(190, 44, 44)";
 const MID_GREY = "rgb(158, 158, 158)";
-
-async function openMainPage(page: Page, email?: string): Promise<void> {
-  await openApp(page);
-  await page.getByRole("button", { name: "CONTINUE" }).click();
-  await expect(page.getByRole("heading", { name: "Login" })).toBeVisible();
-  if (email !== undefined) await page.getByRole("textbox", { name: "Email" }).fill(email);
-  await page.getByRole("button", { name: "LOGIN" }).click();
-  await expect(page.getByRole("tab", { name: "Jobs" })).toBeVisible();
-  await waitForIdle(page);
-}
-
-/**
- * A real finger on the screen: Chromium turns these into touch and pointer
- * events exactly as it does for a phone's touch screen.
- */
-async function swipe(
-  page: Page,
-  cdp: CDPSession,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-  steps = 12,
-): Promise<void> {
-  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send("Input.dispatchTouchEvent", {
-    type: "touchStart",
-    touchPoints: point(from.x, from.y),
-  });
-  for (let i = 1; i <= steps; i++) {
-    const x = from.x + ((to.x - from.x) * i) / steps;
-    const y = from.y + ((to.y - from.y) * i) / steps;
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(x, y) });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await waitForIdle(page);
-}
 
 async function expectSelected(page: Page, name: "Jobs" | "Chat" | "Profile"): Promise<void> {
   for (const tab of ["Jobs", "Chat", "Profile"]) {
@@ -64,7 +29,7 @@ async function expectSelected(page: Page, name: "Jobs" | "Chat" | "Profile"): Pr
  */
 async function openTodayJobs(page: Page): Promise<void> {
   await page.clock.setFixedTime(new Date(2024, 5, 10, 14, 30));
-  await openMainPage(page);
+  await openWorkspace(page);
   await page.getByRole("tab", { name: "Profile" }).click();
   await waitForIdle(page);
   const entry = page.getByRole("button", { name: "Today's Jobs" });
@@ -97,26 +62,26 @@ async function mountedPages(page: Page): Promise<string[]> {
 test.describe("rider workspace", () => {
   test("tapping the tabs switches pages with the colours following", async ({ page }) => {
     const errors = watchErrors(page);
-    await openMainPage(page);
+    await openWorkspace(page);
     await expectSelected(page, "Jobs");
-    await screenshot(page, "workspace-jobs");
+    await waitForIdle(page);
     await expectNoAxeViolations(page);
     await page.getByRole("tab", { name: "Profile" }).click();
     await waitForIdle(page);
     await expectSelected(page, "Profile");
     expect(await mountedPages(page)).toEqual(["2"]);
-    await screenshot(page, "workspace-profile");
+    await waitForIdle(page);
     await page.getByRole("tab", { name: "Chat" }).click();
     await waitForIdle(page);
     await expectSelected(page, "Chat");
-    await screenshot(page, "workspace-chat");
+    await waitForIdle(page);
     expect(errors).toEqual([]);
   });
 
   test("swiping follows the finger and snaps, with the colours following", async ({ page }) => {
     const errors = watchErrors(page);
     const cdp = await page.context().newCDPSession(page);
-    await openMainPage(page);
+    await openWorkspace(page);
     const y = 300;
     await swipe(page, cdp, { x: 330, y }, { x: 60, y });
     await expectSelected(page, "Chat");
@@ -140,7 +105,7 @@ test.describe("rider workspace", () => {
     page,
   }) => {
     const errors = watchErrors(page);
-    await openMainPage(page, "rider@example.com");
+    await openWorkspace(page, "rider@example.com");
     expect(await routeKinds(page)).toEqual(["page", "page", "page"]);
     await goBack(page);
     await waitForIdle(page);
@@ -154,20 +119,20 @@ test.describe("rider workspace", () => {
     page,
   }) => {
     const errors = watchErrors(page);
-    await openMainPage(page);
+    await openWorkspace(page);
     await page.getByRole("button", { name: "Check In" }).click();
     await expect(page.getByRole("heading", { name: "Online Status" })).toBeVisible();
     expect(await routeKinds(page)).toEqual(["page", "page", "page", "page"]);
     const online = page.getByRole("switch", { name: "Online" });
     await expect(online).not.toBeChecked();
-    await screenshot(page, "status");
+    await waitForIdle(page);
     await expectNoAxeViolations(page);
     // The blank that opens the fifth line shows as a blank.
     const fifth = page.getByText(/help them/);
     await expect(fifth).toHaveCSS("white-space", "pre-wrap");
     await page.locator("[data-part='switch']").tap();
     await expect(online).toBeChecked();
-    await screenshot(page, "status-on");
+    await waitForIdle(page);
     await page.getByRole("button", { name: "Close" }).click();
     await waitForIdle(page);
     await expect(page.getByText("No Availability")).toBeVisible();
@@ -180,7 +145,7 @@ test.describe("rider workspace", () => {
     page,
   }) => {
     const cdp = await page.context().newCDPSession(page);
-    await openMainPage(page);
+    await openWorkspace(page);
     await page.getByRole("button", { name: "Check In" }).tap();
     await waitForIdle(page);
     const online = page.getByRole("switch", { name: "Online" });
@@ -215,7 +180,7 @@ test.describe("rider workspace", () => {
   });
 
   test("the jobs page runs edge to edge, ACCEPT across the whole card", async ({ page }) => {
-    await openMainPage(page);
+    await openWorkspace(page);
     const jobs = page.locator("[data-page='0']");
     const time = await jobs.locator("[data-asset='time.png']").boundingBox();
     const title = await page.getByText("PENDING JOBS").boundingBox();
@@ -232,11 +197,11 @@ test.describe("rider workspace", () => {
     expect((amount?.x ?? 0) + (amount?.width ?? 0)).toBeCloseTo(393, 0);
     expect(card?.x).toBe(0);
     expect(accept).toMatchObject({ x: 0, width: 393, height: 38 });
-    await screenshot(page, "workspace-jobs-edge");
+    await waitForIdle(page);
   });
 
   test("a tap two tabs away never builds or shows the page between", async ({ page }) => {
-    await openMainPage(page);
+    await openWorkspace(page);
     await page.evaluate(() => {
       const seen = new Set<string>();
       (window as unknown as { pagesSeen: Set<string> }).pagesSeen = seen;
@@ -291,22 +256,11 @@ test.describe("rider workspace", () => {
     await expectSelected(page, "Chat");
   });
 
-  test("a pending row slides in the order detail screen", async ({ page }) => {
-    await openMainPage(page);
-    await page
-      .getByRole("button", { name: /Order #756/ })
-      .first()
-      .click();
-    await waitForIdle(page);
-    expect(await routeKinds(page)).toEqual(["page", "page", "page", "slide"]);
-    await expect(page.getByRole("heading", { name: "Order #756" })).toBeVisible();
-  });
-
   test("ACCEPT makes the page 90 shorter and the card returns after a swipe away and back", async ({
     page,
   }) => {
     const cdp = await page.context().newCDPSession(page);
-    await openMainPage(page);
+    await openWorkspace(page);
     const scroll = page.locator("[data-page='0'] main > div").last();
     const before = await scroll.evaluate((el) => el.scrollHeight);
     const contentHeight = () =>
@@ -327,7 +281,7 @@ test.describe("rider workspace", () => {
   }) => {
     const cdp = await page.context().newCDPSession(page);
     await page.setViewportSize({ width: 393, height: 420 });
-    await openMainPage(page);
+    await openWorkspace(page);
     const scroll = page.locator("[data-page='0'] main > div").last();
     await swipe(page, cdp, { x: 200, y: 330 }, { x: 220, y: 150 });
     await expectSelected(page, "Jobs");
@@ -348,7 +302,7 @@ test.describe("rider workspace", () => {
     page,
   }) => {
     const errors = watchErrors(page);
-    await openMainPage(page);
+    await openWorkspace(page);
     await page.getByRole("tab", { name: "Chat" }).click();
     await waitForIdle(page);
     await expectNoAxeViolations(page);
@@ -372,11 +326,11 @@ test.describe("rider workspace", () => {
   }) => {
     const errors = watchErrors(page);
     await openTodayJobs(page);
-    await screenshot(page, "today-jobs");
+    await waitForIdle(page);
     const dialog = await openPicker(page);
     await expect(dialog.getByRole("heading", { name: "Date, June 2024" })).toBeAttached();
     await expect(dialog.getByText("Mon, Jun 10")).toBeVisible();
-    await screenshot(page, "date-picker");
+    await waitForIdle(page);
     await expectNoAxeViolations(page);
 
     await chooseYear(dialog, 2024, 2000);
@@ -412,7 +366,7 @@ test.describe("rider workspace", () => {
     await openTodayJobs(page);
     let dialog = await openPicker(page);
     await chooseYear(dialog, 2024, 2021);
-    await screenshot(page, "date-picker-2021");
+    await waitForIdle(page);
     for (let i = 0; i < 3; i++) await dialog.locator("button[slot=previous]").click();
     await dialog.getByRole("button", { name: /March 5, 2021/ }).click();
     await dialog.getByRole("button", { name: "OK" }).click();
@@ -452,6 +406,6 @@ test.describe("rider workspace", () => {
     expect(fits).toEqual({ cut: true, ellipsis: "ellipsis", lines: 1 });
     const time = await topRoute(page).getByText("10:33 am").boundingBox();
     expect((time?.x ?? 0) + (time?.width ?? 0)).toBeCloseTo(320 - 16, 0);
-    await screenshot(page, "today-jobs-narrow");
+    await waitForIdle(page);
   });
 });
