@@ -12,7 +12,10 @@ export default defineConfig({
   globalSetup: "./setup.ts",
   fullyParallel: true,
   workers: process.env.CI ? 4 : 2,
-  retries: 0,
+  // Firefox now and then reports an image of the app as failed by the service worker ("A
+  // ServiceWorker intercepted the request and encountered an unexpected error"), not yet
+  // explained: in CI such a test runs once more, and the report lists it as flaky.
+  retries: process.env.CI ? 1 : 0,
   timeout: 120_000,
   reporter: process.env.PW_REPORTER ?? "list",
   outputDir: "../test-results/engines",
