@@ -1,5 +1,5 @@
 import { type CDPSession, expect, type Locator, type Page } from "@playwright/test";
-import { goBack, openApp, topRoute } from "./helpers";
+import { goBack, openApp, swipe, topRoute } from "./helpers";
 import {
   type Action,
   type Control,
@@ -183,16 +183,10 @@ async function tapAt(page: Page, locator: Locator, times: number): Promise<void>
 
 type Swipe = (direction: "left" | "right") => Promise<void>;
 
-async function swipe(cdp: CDPSession, direction: "left" | "right"): Promise<void> {
+/** A finger drawn across the tab pages, from one side towards the other. */
+function swipeAcross(page: Page, cdp: CDPSession, direction: "left" | "right"): Promise<void> {
   const [fromX, toX] = direction === "left" ? [330, 60] : [60, 330];
-  const y = 300;
-  const point = (x: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(fromX) });
-  for (let i = 1; i <= 12; i++) {
-    const x = fromX + ((toX - fromX) * i) / 12;
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(x) });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  return swipe(page, cdp, { x: fromX, y: 300 }, { x: toX, y: 300 });
 }
 
 async function perform(page: Page, swipeBy: Swipe, state: ModelState, action: Action) {
@@ -279,7 +273,7 @@ export async function walk(
   let swipeBy = runner?.swipe;
   if (!swipeBy) {
     const cdp = await page.context().newCDPSession(page);
-    swipeBy = (direction) => swipe(cdp, direction);
+    swipeBy = (direction) => swipeAcross(page, cdp, direction);
   }
   const random = randomSource(seed);
   let state = initialState;
