@@ -240,8 +240,10 @@ test.describe("reviews", () => {
       expect((boxes[4]?.x ?? 0) + 16).toBe(393 - 15);
       await expect(stars.first()).toHaveCSS("fill", "rgb(255, 235, 59)");
     }
+    // A hairline: one device pixel, at whole device pixels (the layout keeps 1/64 px steps).
     const separator = await list.locator("[data-part='separator']").first().boundingBox();
-    expect(separator?.height).toBe(0.5);
+    const ratio = await page.evaluate(() => devicePixelRatio);
+    expect((separator?.height ?? 0) * ratio).toBeCloseTo(1, 1);
     expect(errors).toEqual([]);
   });
 
