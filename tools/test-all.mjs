@@ -4,6 +4,7 @@
 // end-to-end (Playwright), and the app in WebKit and Firefox (engines/).
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+import { resolve } from "node:path";
 import { findChromium } from "./chromium.mjs";
 import { findNginx } from "./nginx.mjs";
 
@@ -103,7 +104,8 @@ const chromium = ensureChromium();
 
 /** A Playwright run whose JSON report's counts go into the totals. */
 function playwright(args, report) {
-  const path = `${REPORTS}/${report}.json`;
+  // Absolute: Playwright reads a relative report path from its config's folder (engines/).
+  const path = resolve(`${REPORTS}/${report}.json`);
   const ok = run("npx", ["playwright", "test", ...args, "--reporter=list,json"], {
     CHROME_PATH: chromium,
     PLAYWRIGHT_JSON_OUTPUT_NAME: path,
