@@ -55,6 +55,10 @@ async function openMap(page: EnginePage): Promise<void> {
 test("the service worker takes the app offline: it starts without its server, map and all", async ({
   app,
 }) => {
+  test.fixme(
+    test.info().project.name === "firefox",
+    'Firefox\'s service worker now and then fails the start chunk offline ("A ServiceWorker intercepted the request and encountered an unexpected error"); not yet explained',
+  );
   // A server of the test's own, to stop.
   const served = await serveApp();
   try {
