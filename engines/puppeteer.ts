@@ -3,22 +3,13 @@
  * downloads no browser: it drives Debian's firefox-esr and chromium.
  */
 import puppeteer, { type Browser, type KeyInput, type Page } from "puppeteer-core";
+// The Chromium the screen boxes are measured against runs with the visual tests' own settings.
+import { CHROMIUM_ARGS } from "../e2e/screens";
 // @ts-expect-error: a plain ES module of ours, without types
 import { findChromium } from "../tools/chromium.mjs";
 import { PHONE, type Point, type Session, watchInPage } from "./session";
 
 export const FIREFOX = "/usr/bin/firefox-esr";
-
-/** The Chromium the screen boxes are measured against: the visual tests' own settings. */
-const CHROMIUM_ARGS = [
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--no-first-run",
-  "--use-gl=angle",
-  "--use-angle=swiftshader",
-  "--enable-unsafe-swiftshader",
-];
 
 async function open(engine: "firefox" | "chromium", display: string): Promise<Browser> {
   if (engine === "firefox") {
