@@ -25,46 +25,58 @@ interface Spare {
   readonly map: Promise<SpareMap | undefined>;
 }
 
-/** The map made ahead for the next map view, if any (one at most: it holds much). */
-let spare: Spare | undefined;
-let spareDrop: ReturnType<typeof setTimeout> | undefined;
-
 /**
  * How long a spare stays once given up: the screen that gave it up is covered by the push that
  * takes it, and lets it go in the same commit, just before the new map view asks for it.
  */
 const SPARE_KEPT_MS = 1000;
 
-function readySpare(camera: CameraPosition): () => void {
-  clearTimeout(spareDrop);
-  if (!spare) {
-    const element = document.createElement("div");
-    element.className = styles.spare ?? "";
-    element.setAttribute("aria-hidden", "true");
-    element.inert = true;
-    document.body.append(element);
-    const map = loadMapModules().then(
-      ([{ createSpareMap }, basemap]) => createSpareMap(element, basemap, camera),
-      () => undefined,
-    );
-    // No WebGL: no spare, and the map view shows its sea colour as it would anyway.
-    spare = { element, map: map.catch(() => undefined) };
-  }
-  const mine = spare;
-  return () => {
-    clearTimeout(spareDrop);
-    spareDrop = setTimeout(() => {
-      if (spare !== mine) return;
-      spare = undefined;
-      removeSpare(mine);
-    }, SPARE_KEPT_MS);
-  };
-}
+/** The map made ahead for the next map view, if any (one at most: it holds much). */
+const spare = (() => {
+  let current: Spare | undefined;
+  let drop: ReturnType<typeof setTimeout> | undefined;
 
-function removeSpare(gone: Spare): void {
-  gone.element.remove();
-  void gone.map.then((made) => made?.map.remove());
-}
+  /** Makes the spare if there is none; the function returned gives it up. */
+  function ready(camera: CameraPosition): () => void {
+    clearTimeout(drop);
+    if (!current) {
+      const element = document.createElement("div");
+      element.className = styles.spare ?? "";
+      element.setAttribute("aria-hidden", "true");
+      element.inert = true;
+      document.body.append(element);
+      const map = loadMapModules().then(
+        ([{ createSpareMap }, basemap]) => createSpareMap(element, basemap, camera),
+        () => undefined,
+      );
+      // No WebGL: no spare, and the map view shows its sea colour as it would anyway.
+      current = { element, map: map.catch(() => undefined) };
+    }
+    const mine = current;
+    return () => {
+      clearTimeout(drop);
+      drop = setTimeout(() => {
+        if (current !== mine) return;
+        current = undefined;
+        remove(mine);
+      }, SPARE_KEPT_MS);
+    };
+  }
+
+  /** Hands the spare to a map view, which removes it when it is done with it. */
+  function take(): Spare | undefined {
+    const taken = current;
+    current = undefined;
+    return taken;
+  }
+
+  function remove(gone: Spare): void {
+    gone.element.remove();
+    void gone.map.then((made) => made?.map.remove());
+  }
+
+  return { ready, take, remove };
+})();
 
 /**
  * The map, drawn by maplibre. maplibre and the basemap arrive in chunks of their own on first use,
@@ -79,7 +91,7 @@ export const MapView: MapViewComponent = Object.assign(MapViewImpl, {
       () => undefined,
     );
   },
-  readySpare,
+  readySpare: spare.ready,
 });
 
 function MapViewImpl(props: MapViewProps) {
@@ -94,8 +106,7 @@ function MapViewImpl(props: MapViewProps) {
     if (!container) return;
     let handle: MapHandle | undefined;
     let disposed = false;
-    const taken = spare;
-    spare = undefined;
+    const taken = spare.take();
     if (taken) {
       taken.element.className = styles.fill ?? "";
       container.append(taken.element);
@@ -123,7 +134,7 @@ function MapViewImpl(props: MapViewProps) {
     return () => {
       disposed = true;
       if (handle) handle.remove();
-      else if (taken) removeSpare(taken);
+      else if (taken) spare.remove(taken);
     };
   }, []);
 
