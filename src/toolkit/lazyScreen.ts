@@ -64,6 +64,14 @@ function NewVersion() {
   return refused ? createElement(LoadFailed, { onRetry: reloadPage }) : null;
 }
 
+interface PendingAttempt<P extends object> {
+  /** What the mounts of this attempt render: the screen, or the failure's message. */
+  readonly shown: LazyExoticComponent<ComponentType<P>>;
+  readonly load: Promise<ComponentType<P>>;
+  /** When the load failed, if it has. */
+  failedAt?: number;
+}
+
 /** How long a failed load is kept for the mount that is about to show it. */
 const FAILURE_KEPT_MS = 1000;
 
@@ -82,10 +90,8 @@ const FAILURE_KEPT_MS = 1000;
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
-  let pending: LazyExoticComponent<ComponentType<P>> | undefined;
-  let pendingAttempt: Promise<ComponentType<P>> | undefined;
-  /** When the pending attempt failed, if it has. */
-  let failedAt: number | undefined;
+  /** The attempt every mount shares, until its failure is forgotten. */
+  let pending: PendingAttempt<P> | undefined;
 
   function loadOnce(): Promise<ComponentType<P>> {
     loading ??= load().then((component) => {
@@ -99,33 +105,31 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     // A mount that suspended renders again as soon as its load settles and must find the same
     // failed attempt (or it would start another, and again); a failure older than that belongs
     // to a mount that is gone before it could show it (a prebuilt page dropped), not to this one.
-    if (pending && failedAt !== undefined && performance.now() - failedAt > FAILURE_KEPT_MS) {
-      forget(pending);
+    if (pending?.failedAt !== undefined && performance.now() - pending.failedAt > FAILURE_KEPT_MS) {
+      forget(pending.shown);
     }
-    if (pending) return pending;
-    const attempt = loadOnce();
-    attempt.catch(() => {
-      if (pendingAttempt === attempt) failedAt = performance.now();
-    });
+    if (pending) return pending.shown;
+    const code = loadOnce();
     const shown = lazy(() =>
-      attempt.then(
+      code.then(
         (component) => ({ default: component }),
         async (error: unknown) => ({
           default: ((await isNewVersion(error)) ? NewVersion : FailedToLoad) as ComponentType<P>,
         }),
       ),
     );
-    pending = shown;
-    pendingAttempt = attempt;
+    const attempt: PendingAttempt<P> = { shown, load: code };
+    code.catch(() => {
+      attempt.failedAt = performance.now();
+    });
+    pending = attempt;
     return shown;
   }
 
   function forget(failed: ComponentType<P>): void {
-    if (pending !== failed) return;
-    if (loading === pendingAttempt) loading = undefined;
+    if (pending?.shown !== failed) return;
+    if (loading === pending.load) loading = undefined;
     pending = undefined;
-    pendingAttempt = undefined;
-    failedAt = undefined;
   }
 
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, at module level, as React's own lazy is
