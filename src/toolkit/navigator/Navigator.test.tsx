@@ -4,7 +4,7 @@ import { type ComponentType, type ReactNode, useEffect } from "react";
 import { renderScreen } from "../../test/renderScreen";
 import { LOAD_FAILED_TEXT } from "../LoadFailed";
 import { lazyScreen } from "../lazyScreen";
-import { pageRoute, useNavigator, usePrebuiltPush } from "./index";
+import { pageRoute, useNavigator, usePrebuiltPush, useRouteOnTop } from "./index";
 import { PREBUILD_AFTER_START_MS } from "./store";
 
 function Opener({ label, build }: { label: string; build: () => ReactNode }) {
@@ -205,4 +205,57 @@ describe("prebuilt pages", () => {
       quiet.mockRestore();
     },
   );
+});
+
+/** How often each watching screen rendered. */
+const renders = new Map<string, number>();
+/** The screen each watching screen opens. */
+const NEXT: Record<string, string | undefined> = { home: "A", A: "B" };
+
+/** A screen that reads whether it is on top, and notes each render. */
+function Watcher({ name }: { name: string }) {
+  const onTop = useRouteOnTop();
+  renders.set(name, (renders.get(name) ?? 0) + 1);
+  const next = NEXT[name];
+  return (
+    <section aria-label={name} data-on-top={onTop}>
+      {next && <Opener label={`open ${next}`} build={() => <Watcher name={next} />} />}
+    </section>
+  );
+}
+
+describe("which route is on top", () => {
+  /** Waits until `name` is on top, fully in place, with every other screen covered. */
+  async function settledOn(name: string, below: string[]) {
+    await waitFor(() => {
+      expect(screen.getByRole("region", { name })).toHaveAttribute("data-on-top", "true");
+      for (const other of below) {
+        const region = screen.getByRole("region", { name: other, hidden: true });
+        expect(region).toHaveAttribute("data-on-top", "false");
+        expect(region.closest("[data-route-id]")).toHaveAttribute("data-covered");
+      }
+    });
+  }
+
+  it("renders again only the screens whose answer changed, the one covered and the one shown", async () => {
+    const user = userEvent.setup();
+    renderScreen(() => <Watcher name="home" />);
+    await user.click(screen.getByText("open A"));
+    await settledOn("A", ["home"]);
+    const home = renders.get("home");
+    const a = renders.get("A") ?? 0;
+
+    await user.click(screen.getByText("open B"));
+    await settledOn("B", ["home", "A"]);
+    expect(renders.get("home")).toBe(home);
+    expect(renders.get("A")).toBe(a + 1);
+
+    act(() => window.history.back());
+    await waitFor(() =>
+      expect(screen.getByRole("region", { name: "A" })).toHaveAttribute("data-on-top", "true"),
+    );
+    await waitFor(() => expect(screen.queryByRole("region", { name: "B" })).toBeNull());
+    expect(renders.get("home")).toBe(home);
+    expect(renders.get("A")).toBe(a + 2);
+  });
 });
