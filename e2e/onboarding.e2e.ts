@@ -194,9 +194,16 @@ test.describe("stack under quick back actions", () => {
     if (!login) throw new Error("LOGIN is not on screen");
     const x = login.x + login.width / 2;
     const y = login.y + login.height / 2;
+    // A busy machine takes half a second and more to hand each tap to the page, so the second
+    // arrives after the workspace is in, where it rightly opens the order under the finger. At a
+    // tenth of its speed the enter is still under way when the second tap lands.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Animation.enable");
+    await cdp.send("Animation.setPlaybackRate", { playbackRate: 0.1 });
     await page.touchscreen.tap(x, y);
     await page.waitForTimeout(80);
     await page.touchscreen.tap(x, y);
+    await cdp.send("Animation.setPlaybackRate", { playbackRate: 1 });
     await expectSettled(page, ["page", "page", "page"], "PENDING JOBS");
   });
 
