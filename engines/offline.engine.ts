@@ -55,10 +55,6 @@ async function openMap(page: EnginePage): Promise<void> {
 test("the service worker takes the app offline: it starts without its server, map and all", async ({
   app,
 }) => {
-  test.fixme(
-    test.info().project.name === "firefox",
-    'Firefox\'s service worker now and then fails the start chunk offline ("A ServiceWorker intercepted the request and encountered an unexpected error"); not yet explained',
-  );
   // A server of the test's own, to stop.
   const served = await serveApp();
   try {
@@ -69,6 +65,9 @@ test("the service worker takes the app offline: it starts without its server, ma
     );
     await app.reload();
     await app.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    // The page under the worker is left once it has started, not while it still loads: a load
+    // given up there is not what this test is about.
+    await waitForApp(app);
     await served.close();
 
     await app.reload();

@@ -12,9 +12,11 @@ export default defineConfig({
   globalSetup: "./setup.ts",
   fullyParallel: true,
   workers: process.env.CI ? 4 : 2,
-  // Firefox now and then reports an image of the app as failed by the service worker ("A
-  // ServiceWorker intercepted the request and encountered an unexpected error"), not yet
-  // explained: in CI such a test runs once more, and the report lists it as flaky.
+  // Firefox reports a load its service worker was answering as failed ("A ServiceWorker
+  // intercepted the request and encountered an unexpected error") when the page gives it up too.
+  // engines/puppeteer.ts leaves those out when Firefox ends the load as abandoned, which it does
+  // not for a response whose body was already on its way: should one such be dropped mid-way,
+  // the test runs once more in CI, and the report lists it as flaky.
   retries: process.env.CI ? 1 : 0,
   timeout: 120_000,
   reporter: process.env.PW_REPORTER ?? "list",

@@ -7,9 +7,34 @@ import puppeteer, { type Browser, type KeyInput, type Page } from "puppeteer-cor
 import { CHROMIUM_ARGS } from "../e2e/screens";
 // @ts-expect-error: a plain ES module of ours, without types
 import { findChromium } from "../tools/chromium.mjs";
-import { PHONE, type Point, type Session, watchInPage } from "./session";
+import { PHONE, type Point, type Session, sleep, watchInPage } from "./session";
 
 export const FIREFOX = "/usr/bin/firefox-esr";
+
+/**
+ * Firefox's report of a load its service worker was answering that did not reach the page. It
+ * is made for a load the page gave up as well (a reload while the page still loads its start
+ * chunk and icon, an image dropped with its screen): the load is cancelled as NS_BINDING_ABORTED,
+ * and Firefox words that as an "unexpected error". A load the worker fails ends otherwise.
+ */
+const INTERCEPTION_FAILED =
+  /Failed to load ‘(.+)’\. A ServiceWorker intercepted the request and encountered an unexpected error\./;
+const ABANDONED = "NS_BINDING_ABORTED";
+
+/**
+ * The errors less Firefox's reports of loads the page abandoned: a report counts only for an
+ * address of which some load failed otherwise, or none was seen abandoned (the report names the
+ * response's address, which a response the worker made up has none of).
+ */
+export function withoutAbandonedLoads(
+  errors: string[],
+  loads: { abandoned: ReadonlySet<string>; failed: ReadonlySet<string> },
+): string[] {
+  return errors.filter((error) => {
+    const url = INTERCEPTION_FAILED.exec(error)?.[1];
+    return url === undefined || !loads.abandoned.has(url) || loads.failed.has(url);
+  });
+}
 
 async function open(engine: "firefox" | "chromium", display: string): Promise<Browser> {
   if (engine === "firefox") {
@@ -44,6 +69,11 @@ export async function launchPuppeteer(
     if (message.type() === "error") errors.push(`console: ${message.text()}`);
   });
   page.on("pageerror", (error) => errors.push(`page error: ${String(error)}`));
+  const loads = { abandoned: new Set<string>(), failed: new Set<string>() };
+  page.on("requestfailed", (request) => {
+    const ended = request.failure()?.errorText === ABANDONED ? loads.abandoned : loads.failed;
+    ended.add(request.url());
+  });
   await page.evaluateOnNewDocument(watchInPage);
   await page.setViewport({
     ...PHONE,
@@ -102,8 +132,10 @@ export async function launchPuppeteer(
           return w.__engineErrors?.splice(0) ?? [];
         })
         .catch(() => []);
+      // The load's own end may come a moment after Firefox's report of it.
+      if (errors.some((error) => INTERCEPTION_FAILED.test(error))) await sleep(250);
       // The protocol reports console errors itself; the page's own copy adds what it does not.
-      const seen = errors.splice(0);
+      const seen = withoutAbandonedLoads(errors.splice(0), loads);
       return [...seen, ...inPage.filter((e) => !/^(console|page error):/.test(e))];
     },
     async close() {
