@@ -303,6 +303,10 @@ export class EnginePage {
     await this.afterLoad();
   }
 
+  async goBack(): Promise<void> {
+    await this.session.back();
+  }
+
   evaluate<A, R>(fn: PageFunction<A, R>, arg?: A): Promise<R> {
     return this.run<A | undefined, R>(fn.toString(), arg);
   }

@@ -90,6 +90,9 @@ export async function launchPuppeteer(
     async reload() {
       await page.reload();
     },
+    async back() {
+      await page.goBack();
+    },
     async run<A, R>(source: string, arg: A): Promise<R> {
       const argument = arg === undefined ? "undefined" : JSON.stringify(arg);
       return (await page.evaluate(`(${source})(${argument})`)) as R;

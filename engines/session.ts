@@ -21,6 +21,8 @@ export interface Session {
   goto(url: string): Promise<void>;
   /** Reloads the page, as a rider's restart of the app does. */
   reload(): Promise<void>;
+  /** The browser's own back action, which works on a page the app no longer shows. */
+  back(): Promise<void>;
   /** Runs the source of a one-argument function in the page; the argument goes as JSON. */
   run<A, R>(source: string, arg: A): Promise<R>;
   tap(point: Point): Promise<void>;

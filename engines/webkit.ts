@@ -141,6 +141,10 @@ export async function launchWebKit(display: string): Promise<Session> {
       await call("POST", `${s}/refresh`, {});
       await watch();
     },
+    async back() {
+      await call("POST", `${s}/back`, {});
+      await watch();
+    },
     run,
     async tap({ x, y }) {
       const at = { type: "pointerMove", x: Math.round(x), y: Math.round(y), duration: 0 };
