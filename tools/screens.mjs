@@ -109,32 +109,54 @@ function escapeHtml(text) {
   return text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function sheetHtml(shots, phone) {
-  const width = phone.viewport.width / 2;
-  const cells = shots
-    .map(
-      ({ caption, png }) => `<figure>
-  <div class="phone"><img src="data:image/png;base64,${png.toString("base64")}" alt=""></div>
-  <figcaption>${escapeHtml(caption)}</figcaption>
-</figure>`,
-    )
-    .join("\n");
+/**
+ * A sheet of pictures on a grid `columns` wide: each cell a picture of the phone's screen in a
+ * phone's frame, `scale` times its width, with its caption below (a frame that says "none" where a
+ * picture is missing), or a label, which names a row (`side: "row"`) or a column (`side: "column"`).
+ */
+function sheetHtml({ title, columns, phone, scale, cells }) {
+  const { width, height } = phone.viewport;
+  const cell = (c) => {
+    if ("label" in c) return `<p class="label ${c.side}">${escapeHtml(c.label)}</p>`;
+    const picture = c.png
+      ? `<img src="data:image/png;base64,${c.png.toString("base64")}" alt="">`
+      : "<p>none</p>";
+    const caption = c.caption ? `\n  <figcaption>${escapeHtml(c.caption)}</figcaption>` : "";
+    return `<figure>
+  <div class="phone">${picture}</div>${caption}
+</figure>`;
+  };
   return `<!doctype html>
 <meta charset="utf-8">
 <style>
   * { box-sizing: border-box; }
   body { margin: 0; padding: 28px; width: max-content; background: #f3f0ec; font: 15px/1.3 sans-serif; color: #222; }
   h1 { margin: 0 0 24px; font-size: 22px; font-weight: 600; }
-  main { display: grid; grid-template-columns: repeat(${COLUMNS}, max-content); gap: 24px 22px; }
+  main { display: grid; grid-template-columns: repeat(${columns}, max-content); gap: 24px 22px; }
   figure { margin: 0; }
   .phone { padding: 9px; border-radius: 26px; background: #1d1d21; }
-  .phone img { display: block; width: ${width}px; border-radius: 14px; }
+  .phone img { display: block; width: ${width * scale}px; border-radius: 14px; }
+  .phone p { display: grid; place-items: center; width: ${width * scale}px; aspect-ratio: ${width} / ${height}; margin: 0; color: #f3f0ec; }
   figcaption { margin-top: 8px; text-align: center; }
+  .label { margin: 0; font-weight: 500; }
+  .label.row { align-self: center; max-width: 9em; text-align: right; }
+  .label.column { align-self: end; text-align: center; }
 </style>
-<h1>Morsela Rider: every screen at ${phone.viewport.width} × ${phone.viewport.height}</h1>
+<h1>${escapeHtml(title)}</h1>
 <main>
-${cells}
+${cells.map(cell).join("\n")}
 </main>`;
+}
+
+/** The contact sheet: every screen from this run, captioned, at half the phone's width. */
+function contactSheetHtml(shots, phone) {
+  return sheetHtml({
+    title: `Morsela Rider: every screen at ${phone.viewport.width} × ${phone.viewport.height}`,
+    columns: COLUMNS,
+    phone,
+    scale: 1 / 2,
+    cells: shots,
+  });
 }
 
 /**
@@ -142,9 +164,7 @@ ${cells}
  * Firefox's from the engines' screen tests (engines/screens.engine.ts), which take them on the
  * way when ENGINES_SHOTS names a folder.
  */
-function enginesSheetHtml(screens, chromiumShots, folder) {
-  const picture = (png) =>
-    png ? `<img src="data:image/png;base64,${png.toString("base64")}" alt="">` : "<p>none</p>";
+function enginesSheetHtml(screens, chromiumShots, folder, phone) {
   const read = (engine, name) => {
     try {
       return readFileSync(`${folder}/${engine}/${name}.png`);
@@ -152,27 +172,79 @@ function enginesSheetHtml(screens, chromiumShots, folder) {
       return undefined;
     }
   };
-  const rows = screens
-    .map(
-      (screen, i) => `<tr><th>${escapeHtml(screen.caption)}</th>
-  <td>${picture(chromiumShots[i]?.png)}</td><td>${picture(read("webkit", screen.name))}</td><td>${picture(read("firefox", screen.name))}</td></tr>`,
-    )
-    .join("\n");
-  return `<!doctype html>
-<meta charset="utf-8">
-<style>
-  body { margin: 0; padding: 24px; width: max-content; background: #f3f0ec; font: 15px/1.3 sans-serif; color: #222; }
-  h1 { margin: 0 0 16px; font-size: 22px; font-weight: 600; }
-  table { border-spacing: 16px 12px; }
-  th { text-align: right; font-weight: 500; max-width: 9em; }
-  thead th { text-align: center; }
-  img { display: block; width: 196px; border-radius: 8px; outline: 6px solid #1d1d21; }
-</style>
-<h1>Every screen in Chromium, WebKit (WebKitGTK) and Gecko (Firefox ESR)</h1>
-<table>
-<thead><tr><th></th><th>Chromium</th><th>WebKit</th><th>Firefox</th></tr></thead>
-${rows}
-</table>`;
+  const engines = ["Chromium", "WebKit", "Firefox"];
+  return sheetHtml({
+    title: "Every screen in Chromium, WebKit (WebKitGTK) and Gecko (Firefox ESR)",
+    columns: engines.length + 1,
+    // At the phone's own size: the engines differ most in how they draw small text.
+    phone,
+    scale: 1,
+    cells: [
+      { label: "", side: "column" },
+      ...engines.map((engine) => ({ label: engine, side: "column" })),
+      ...screens.flatMap((screen, i) => [
+        { label: screen.caption, side: "row" },
+        { png: chromiumShots[i]?.png },
+        { png: read("webkit", screen.name) },
+        { png: read("firefox", screen.name) },
+      ]),
+    ],
+  });
+}
+
+/**
+ * The tallest part of a sheet taken in one screenshot, well under 8192 px: past that, Chromium's
+ * picture of a page starts again from the page's top (the engines' sheet, taken whole, came out so).
+ */
+const PART_HEIGHT = 4096;
+
+/**
+ * Lays out a sheet and writes its picture: one screenshot if it is short, else parts of the
+ * scrolled page drawn one under another on a canvas.
+ */
+async function shootSheet(page, html, path) {
+  await page.setViewportSize({ width: 800, height: 600 });
+  await page.setContent(html);
+  await page.evaluate(() => Promise.all([...document.images].map((image) => image.decode())));
+  const { width, height } = await page.evaluate(() => ({
+    width: document.documentElement.scrollWidth,
+    height: document.documentElement.scrollHeight,
+  }));
+  const viewport = { width, height: Math.min(height, PART_HEIGHT) };
+  await page.setViewportSize(viewport);
+  const parts = [];
+  for (let top = 0; top < height; top += viewport.height) {
+    // The last part ends at the bottom: it may overlap the one above, with the same pixels.
+    const y = await page.evaluate(
+      (want) => {
+        window.scrollTo(0, want);
+        return window.scrollY;
+      },
+      Math.min(top, height - viewport.height),
+    );
+    parts.push({ y, png: (await page.screenshot({ animations: "disabled" })).toString("base64") });
+  }
+  if (parts.length === 1) {
+    writeFileSync(path, Buffer.from(parts[0].png, "base64"));
+    return;
+  }
+  const stitched = await page.evaluate(
+    async ({ width, height, parts }) => {
+      const canvas = document.createElement("canvas");
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext("2d");
+      for (const { y, png } of parts) {
+        const image = new Image();
+        image.src = `data:image/png;base64,${png}`;
+        await image.decode();
+        context.drawImage(image, 0, y);
+      }
+      return canvas.toDataURL("image/png");
+    },
+    { width, height, parts },
+  );
+  writeFileSync(path, Buffer.from(stitched.slice(stitched.indexOf(",") + 1), "base64"));
 }
 
 function engineShots() {
@@ -245,20 +317,15 @@ async function main() {
         await context.close();
       }
     }
-    const page = await browser.newPage({ viewport: { width: 800, height: 600 } });
-    await page.setContent(sheetHtml(shots, PHONE));
-    await page.evaluate(() => Promise.all([...document.images].map((image) => image.decode())));
-    const width = await page.evaluate(() => document.documentElement.scrollWidth);
-    await page.setViewportSize({ width, height: 600 });
-    await page.screenshot({ path: `${OUT}/${SHEET}.png`, fullPage: true });
+    const page = await browser.newPage();
+    await shootSheet(page, contactSheetHtml(shots, PHONE), `${OUT}/${SHEET}.png`);
     console.log(`${OUT}/${SHEET}.png`);
     const folder = engineShots();
-    await page.setViewportSize({ width: 800, height: 600 });
-    await page.setContent(enginesSheetHtml(SCREENS, shots, folder));
-    await page.evaluate(() => Promise.all([...document.images].map((image) => image.decode())));
-    const sheetWidth = await page.evaluate(() => document.documentElement.scrollWidth);
-    await page.setViewportSize({ width: sheetWidth, height: 600 });
-    await page.screenshot({ path: `${OUT}/${ENGINES_SHEET}.png`, fullPage: true });
+    await shootSheet(
+      page,
+      enginesSheetHtml(SCREENS, shots, folder, PHONE),
+      `${OUT}/${ENGINES_SHEET}.png`,
+    );
     console.log(`${OUT}/${ENGINES_SHEET}.png`);
     updateReadme(SCREENS);
   } finally {
