@@ -7,9 +7,13 @@ import {
   HOTEL_URL,
   initialState,
   type ModelState,
+  SCREENS,
+  type ScreenId,
+  shownScreen,
   step,
   top,
 } from "./model";
+import { EVERY_SCREEN } from "./screens";
 
 const tap = (control: string): Action => ({ type: "tap", control });
 const run = (actions: Action[], from: ModelState = initialState) => actions.reduce(step, from);
@@ -74,5 +78,35 @@ test.describe("the navigation model", () => {
     expect(run([doubleTap("CALL")], dialog)).toEqual({ ...order, launches: [HOTEL_URL] });
     // A push stays without a double tap where the entering screen could take the second.
     expect(offered(order, "Order items")).toBe(false);
+  });
+});
+
+// The stops of the gallery, the visual tests and the tour are walked by the model's controls:
+// here the two are held together without a browser.
+test.describe("the screens' stops and the model", () => {
+  const ends = EVERY_SCREEN.map((stop) => {
+    try {
+      return { stop, end: top(run(stop.path.map(tap))) };
+    } catch (error) {
+      return { stop, fault: error instanceof Error ? error.message : String(error) };
+    }
+  });
+
+  test("every stop's path taps controls the model has, and ends on the screen it names", () => {
+    expect(
+      ends.map(({ stop, end, fault }) => [stop.name, fault ?? (end && shownScreen(end))]),
+    ).toEqual(EVERY_SCREEN.map((stop) => [stop.name, stop.screen]));
+  });
+
+  test("every screen of the model is on show at some stop", () => {
+    const shown = new Set<ScreenId>(
+      ends.flatMap(({ end }) => (end ? [end.screen, shownScreen(end)] : [])),
+    );
+    expect((Object.keys(SCREENS) as ScreenId[]).filter((id) => !shown.has(id))).toEqual([]);
+  });
+
+  test("every stop has a picture name of its own", () => {
+    const names = EVERY_SCREEN.map((stop) => stop.name);
+    expect(names.filter((name, i) => names.indexOf(name) !== i)).toEqual([]);
   });
 });

@@ -87,6 +87,11 @@ export interface ScreenSpec {
   readonly kind: RouteKind;
   /** How the walk recognises the screen on the page. */
   readonly probe: Probe;
+  /**
+   * What the page holds once the screen is drawn in full, where that comes after its probe
+   * matches (a CSS selector): a picture waits for it, the walk need not.
+   */
+  readonly drawn?: string;
   readonly controls: readonly Control[];
   /** Its text fields' accessible names, in page order. */
   readonly fields: readonly string[];
@@ -146,6 +151,8 @@ export const SCREENS: Readonly<Record<ScreenId, ScreenSpec>> = {
   location: {
     kind: "page",
     probe: { heading: "Location" },
+    // The map draws on its own time, after the screen is in.
+    drawn: "[data-testid='map-view'][data-map-ready='true']",
     controls: [
       button("Close", pop),
       button("address row", push("search"), { name: "12 Mall Road", exact: false, double: "once" }),

@@ -1,18 +1,50 @@
-// Every screen and dialog of the app, and how to reach each from a fresh
-// page: the one map of the screens, for the picture gallery (tools/screens.mjs),
-// the visual tests (visual.e2e.ts), the text-size checks (text-size.e2e.ts) and
-// the tour of accessibility and policy checks (tour.e2e.ts). Only types come from Playwright, so the gallery script can
-// load this file as plain JavaScript outside the test runner.
-import type { BrowserContext, BrowserContextOptions, Locator, Page } from "@playwright/test";
+// Every screen and dialog of the app, each a stop named by the navigation
+// model's screen (e2e/model.ts) and the path of the model's controls that
+// reaches it from the welcome page: the one map of the screens, for the
+// picture gallery (tools/screens.mjs), the visual tests (visual.e2e.ts), the
+// text-size checks (text-size.e2e.ts), the tour of accessibility and policy
+// checks (tour.e2e.ts) and the engines' screen tests. A screen or control new
+// to the app goes into the model; a stop only names it. Only types come from
+// Playwright, so the gallery script can load this file outside the test runner.
+import { isDeepStrictEqual } from "node:util";
+import type { BrowserContext, BrowserContextOptions, Page } from "@playwright/test";
+import {
+  type Control,
+  controlsOf,
+  expectedRoutes,
+  initialState,
+  SCREENS as MODEL,
+  type ModelState,
+  type ScreenId,
+  shownScreen,
+  step,
+  top,
+} from "./model";
+import { locate, PROBES, readRoutes } from "./routes";
 
 /** From a fresh page on the app's address to a screen, settled for a picture. */
 export type Reach = (page: Page) => Promise<void>;
 
-export interface Screen {
+/** A stop as it is written: where it goes and how, in the model's words. */
+interface Stop {
   /** The picture's file name, without ".png". */
   name: string;
   /** What the contact sheet writes under the picture. */
   caption: string;
+  /** The model's screen on show at the end (on the main page: its tab's page). */
+  screen: ScreenId;
+  /** The ids of the model's controls tapped, one after the other, from the welcome page. */
+  path: readonly string[];
+  /** Where the page's clock stands still from the start, for a screen that shows the day. */
+  clock?: Date;
+  /**
+   * Done last, where the stop is a state of its screen rather than a screen the model
+   * tells apart.
+   */
+  act?: (page: Page) => Promise<unknown>;
+}
+
+export interface Screen extends Stop {
   reach: Reach;
 }
 
@@ -77,173 +109,196 @@ async function settle(page: Page): Promise<void> {
   });
 }
 
-type Find = (page: Page) => Locator;
+/** A control of a model screen, by its id. */
+function control(screen: ScreenId, id: string): Control {
+  const found = MODEL[screen].controls.find((c) => c.id === id);
+  if (!found) throw new Error(`the model has no control "${id}" on ${screen}`);
+  return found;
+}
 
-const button =
-  (name: string | RegExp): Find =>
-  (page) =>
-    page.getByRole("button", { name, exact: typeof name === "string" }).first();
-const heading =
-  (name: string): Find =>
-  (page) =>
-    // A covered screen may stay in the page beneath: the top one comes last.
-    page.getByRole("heading", { name, exact: true }).last();
-const selectedTab =
-  (name: string): Find =>
-  (page) =>
-    page.getByRole("tab", { name, selected: true });
+/** How long the page may take to show what the model has after a tap. */
+const ARRIVE_MS = 20_000;
 
 /**
- * One step of a walk: where it starts, the control tapped there (a finger, as
- * on the phone), and what shows that the next screen is in (screens load on
- * demand).
+ * Waits until the page shows the model's stack, every route named by its probe as the random
+ * walk names them, then for the top screen to be drawn, and settles.
  */
-function step(from: Reach, control: Find, shows: Find): Reach {
-  return async (page) => {
-    await from(page);
-    await control(page).tap();
-    await settle(page);
-    await shows(page).waitFor();
-    await settle(page);
-  };
-}
-
-/** A walk that ends with something done on the screen it reached. */
-function then(from: Reach, act: (page: Page) => Promise<unknown>): Reach {
-  return async (page) => {
-    await from(page);
-    await act(page);
-    await settle(page);
-  };
-}
-
-const welcome: Reach = async (page) => {
-  await page.goto("./");
-  await page.getByText("Welcome! Where should we deliver to?").waitFor();
-  // The page is drawn before the app's code runs; a tap lands once the app has taken it over.
-  await page.locator("#root[data-app-ready]").waitFor({ state: "attached" });
+async function arrive(page: Page, state: ModelState, stop: Stop): Promise<void> {
+  const want = expectedRoutes(state);
+  const until = Date.now() + ARRIVE_MS;
+  for (;;) {
+    const { routes, problems } = await page.evaluate(readRoutes, PROBES);
+    if (problems.length === 0 && isDeepStrictEqual(routes, want)) break;
+    if (Date.now() > until) {
+      throw new Error(
+        `${stop.name}: the page shows ${JSON.stringify({ routes, problems })} where the model has ${JSON.stringify(want)}`,
+      );
+    }
+    await page.waitForTimeout(50);
+  }
+  const drawn = MODEL[top(state).screen].drawn;
+  if (drawn) await page.locator(drawn).waitFor();
   await settle(page);
-};
-const login = step(welcome, button("CONTINUE"), heading("Login"));
-const workspace = step(login, button("LOGIN"), selectedTab("Jobs"));
-const profile = step(
-  workspace,
-  (page) => page.getByRole("tab", { name: "Profile" }),
-  selectedTab("Profile"),
-);
-const map = step(welcome, button(/Lahore Pakistan/), (page) =>
-  page.locator("[data-testid='map-view'][data-map-ready='true']"),
-);
-const status = step(workspace, button("Check In"), heading("Online Status"));
-const todayJobs = step(
-  async (page) => {
-    await page.clock.setFixedTime(PICTURE_DAY);
-    await profile(page);
-  },
-  button("Today's Jobs"),
-  button("Filter by date"),
-);
-const datePicker = step(todayJobs, button("Filter by date"), (page) =>
-  page.getByRole("dialog", { name: "Select date" }),
-);
-const order = step(workspace, button(/Order #756/), (page) =>
-  page.getByRole("region", { name: "Order details" }),
-);
-const orderDialog = (row: string | RegExp) =>
-  step(order, button(row), (page) => page.getByRole("dialog"));
+}
 
-export const SCREENS: Screen[] = [
-  { name: "welcome", caption: "Welcome", reach: welcome },
-  { name: "login", caption: "Login", reach: login },
+/**
+ * The walk to a stop: the welcome page, then each control of the path tapped (a finger, as
+ * on the phone) where the model's target finds it, and after each tap the screen the model
+ * then has on top (screens load on demand).
+ */
+function reachOf(stop: Stop): Reach {
+  return async (page) => {
+    if (stop.clock) await page.clock.setFixedTime(stop.clock);
+    await page.goto("./");
+    // The page is drawn before the app's code runs; a tap lands once the app has taken it over.
+    await page.locator("#root[data-app-ready]").waitFor({ state: "attached" });
+    let state = initialState;
+    await arrive(page, state, stop);
+    for (const id of stop.path) {
+      const tapped = controlsOf(top(state)).find((c) => c.id === id);
+      if (!tapped)
+        throw new Error(`${stop.name}: no control "${id}" on ${shownScreen(top(state))}`);
+      await locate(page, tapped).tap();
+      state = step(state, { type: "tap", control: id });
+      await settle(page);
+      await arrive(page, state, stop);
+    }
+    if (stop.act) {
+      await stop.act(page);
+      await settle(page);
+    }
+  };
+}
+
+const LOGIN = ["CONTINUE"];
+const WORKSPACE = [...LOGIN, "LOGIN"];
+const PROFILE = [...WORKSPACE, "Profile tab"];
+const MAP = ["location box"];
+const STATUS = [...WORKSPACE, "Check In"];
+const ORDER = [...WORKSPACE, "pending job 1"];
+const DATE_PICKER = [...PROFILE, "Today's Jobs", "Filter by date"];
+
+const STOPS: Stop[] = [
+  { name: "welcome", caption: "Welcome", screen: "home", path: [] },
+  { name: "login", caption: "Login", screen: "login", path: LOGIN },
   {
     name: "recover-password",
     caption: "Recover password",
-    reach: step(login, button("Forgot Your Password?"), heading("Recover Password")),
+    screen: "recover",
+    path: [...LOGIN, "Forgot Your Password?"],
   },
-  { name: "location", caption: "Location", reach: map },
+  { name: "location", caption: "Location", screen: "location", path: MAP },
   {
     name: "location-search",
     caption: "Location search",
-    reach: step(map, button(/Mall Road/), (page) => page.getByRole("textbox", { name: "Search" })),
+    screen: "search",
+    path: [...MAP, "address row"],
   },
-  { name: "jobs", caption: "Jobs tab", reach: workspace },
+  { name: "jobs", caption: "Jobs tab", screen: "jobs", path: WORKSPACE },
   {
     name: "jobs-accepted",
     caption: "Jobs after ACCEPT",
-    reach: then(workspace, async (page) => {
-      await button("ACCEPT")(page).tap();
-      await button("ACCEPT")(page).waitFor({ state: "detached" });
-    }),
+    screen: "jobs",
+    path: WORKSPACE,
+    act: async (page) => {
+      const accept = locate(page, control("jobs", "ACCEPT"));
+      await accept.tap();
+      await accept.waitFor({ state: "detached" });
+    },
   },
-  {
-    name: "chat",
-    caption: "Chat tab",
-    reach: step(workspace, (page) => page.getByRole("tab", { name: "Chat" }), selectedTab("Chat")),
-  },
-  { name: "profile", caption: "Profile tab", reach: profile },
-  { name: "online-status-off", caption: "Online status, off", reach: status },
+  { name: "chat", caption: "Chat tab", screen: "chat", path: [...WORKSPACE, "Chat tab"] },
+  { name: "profile", caption: "Profile tab", screen: "profile", path: PROFILE },
+  { name: "online-status-off", caption: "Online status, off", screen: "status", path: STATUS },
   {
     name: "online-status-on",
     caption: "Online status, on",
-    reach: then(status, (page) =>
-      page.getByRole("switch", { name: "Online" }).check({ force: true }),
-    ),
+    screen: "status",
+    path: STATUS,
+    act: (page) => locate(page, control("status", "Online")).check({ force: true }),
   },
-  { name: "today-jobs", caption: "Today's jobs", reach: todayJobs },
-  { name: "today-jobs-date-picker", caption: "Date picker", reach: datePicker },
-  { name: "order", caption: "Order detail", reach: order },
+  {
+    name: "today-jobs",
+    caption: "Today's jobs",
+    screen: "todayJobs",
+    path: [...PROFILE, "Today's Jobs"],
+    clock: PICTURE_DAY,
+  },
+  {
+    name: "today-jobs-date-picker",
+    caption: "Date picker",
+    screen: "datePicker",
+    path: DATE_PICKER,
+    clock: PICTURE_DAY,
+  },
+  { name: "order", caption: "Order detail", screen: "order", path: ORDER },
   {
     name: "order-bottom",
     caption: "Order detail, bottom",
-    reach: then(order, (page) =>
+    screen: "order",
+    path: ORDER,
+    act: (page) =>
       page
         .getByRole("region", { name: "Order details" })
         .evaluate((list) => list.scrollTo(0, list.scrollHeight)),
-    ),
   },
-  { name: "hotel-call-dialog", caption: "Call the hotel", reach: orderDialog("+20111111111111") },
-  { name: "user-call-dialog", caption: "Call the user", reach: orderDialog(/^\+2010/) },
-  { name: "map-dialog", caption: "Map dialog", reach: orderDialog("fuhh,") },
   {
-    name: "order-items",
-    caption: "Order items",
-    reach: step(order, button("Order items"), (page) => page.getByText("Bbq Chicken x 4")),
+    name: "hotel-call-dialog",
+    caption: "Call the hotel",
+    screen: "callHotel",
+    path: [...ORDER, "hotel phone"],
   },
+  {
+    name: "user-call-dialog",
+    caption: "Call the user",
+    screen: "callUser",
+    path: [...ORDER, "user phone"],
+  },
+  {
+    name: "map-dialog",
+    caption: "Map dialog",
+    screen: "mapDialog",
+    path: [...ORDER, "user address"],
+  },
+  { name: "order-items", caption: "Order items", screen: "items", path: [...ORDER, "Order items"] },
   {
     name: "edit-account",
     caption: "Edit account",
-    reach: step(profile, button("Profile"), heading("Edit Account")),
+    screen: "editAccount",
+    path: [...PROFILE, "Profile"],
   },
   {
     name: "change-password",
     caption: "Change password",
-    reach: step(profile, button("Change Password"), heading("Change Password")),
+    screen: "changePassword",
+    path: [...PROFILE, "Change Password"],
   },
-  {
-    name: "reviews",
-    caption: "Reviews",
-    reach: step(profile, button("Review"), heading("Reviews")),
-  },
+  { name: "reviews", caption: "Reviews", screen: "reviews", path: [...PROFILE, "Review"] },
   {
     name: "language-dialog",
     caption: "Language dialog",
-    reach: step(profile, button(/^Language/), (page) =>
-      page.getByRole("dialog", { name: "Language" }),
-    ),
+    screen: "language",
+    path: [...PROFILE, "Language"],
   },
 ];
 
 /** The date picker's year list: checked with every screen, but it has no picture of its own. */
-const YEAR_LIST: Screen = {
+const YEAR_LIST: Stop = {
   name: "today-jobs-year-list",
   caption: "Date picker's year list",
-  reach: then(datePicker, (page) =>
+  screen: "datePicker",
+  path: DATE_PICKER,
+  clock: PICTURE_DAY,
+  act: (page) =>
     page
       .getByRole("dialog")
       .getByRole("button", { name: /^Choose year/ })
       .tap(),
-  ),
 };
 
+const withReach = (stop: Stop): Screen => ({ ...stop, reach: reachOf(stop) });
+
+/** Every pictured screen and state. */
+export const SCREENS: Screen[] = STOPS.map(withReach);
+
 /** Every screen and dialog that a check walks to, the pictured ones and the rest. */
-export const EVERY_SCREEN: Screen[] = [...SCREENS, YEAR_LIST];
+export const EVERY_SCREEN: Screen[] = [...SCREENS, withReach(YEAR_LIST)];

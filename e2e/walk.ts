@@ -2,29 +2,19 @@ import { type CDPSession, expect, type Locator, type Page } from "@playwright/te
 import { goBack, openApp, swipe, topRoute } from "./helpers";
 import {
   type Action,
-  type Control,
   controlsOf,
   describeAction,
   expectedRoutes,
   initialState,
   type ModelState,
-  type Probe,
-  type RouteView,
   randomAction,
   randomSource,
   SCREENS,
-  type ScreenId,
   shownScreen,
   step,
-  TABS,
   top,
 } from "./model";
-
-declare global {
-  interface Window {
-    __walk: { launches: string[]; rejections: string[] };
-  }
-}
+import { locate, PROBES, readRoutes } from "./routes";
 
 /**
  * Runs in the page before the app: the dialler is a record of the telephone
@@ -47,102 +37,6 @@ function recordInPage(): void {
   window.addEventListener("unhandledrejection", (event) => {
     log.rejections.push(String(event.reason));
   });
-}
-
-type Probes = Array<[string, Probe]>;
-
-interface Seen {
-  routes: RouteView[];
-  problems: string[];
-  launches: string[];
-  rejections: string[];
-}
-
-/**
- * Waits in the page until no animation runs and no route is leaving, then
- * reads every route, bottom first, as the model describes them.
- */
-async function readRoutes({
-  routeProbes,
-  tabProbes,
-}: {
-  routeProbes: Record<string, Probes>;
-  tabProbes: Probes;
-}): Promise<Seen> {
-  const idle = () =>
-    document.getAnimations().every((a) => a.playState !== "running" && !a.pending) &&
-    !document.querySelector("[data-leaving]");
-  for (let frames = 0; !idle() && frames < 120; frames++) {
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-  }
-  const problems: string[] = [];
-  const matches = (el: Element, probe: Probe) =>
-    (probe.heading === undefined || el.querySelector("h1")?.textContent === probe.heading) &&
-    (probe.dialog === undefined ||
-      el.querySelector("[role=dialog]")?.getAttribute("aria-label") === probe.dialog) &&
-    (probe.text === undefined || (el.textContent ?? "").includes(probe.text)) &&
-    (probe.label === undefined || el.querySelector(`[aria-label="${probe.label}"]`) !== null);
-  const identify = (el: Element, probes: Probes) =>
-    probes.find(([, probe]) => matches(el, probe))?.[0] ?? "unknown";
-
-  const all = [...document.querySelectorAll<HTMLElement>("[data-route-id]")];
-  const routes = all.filter((el) => !el.hasAttribute("data-leaving"));
-  if (routes.length !== all.length) problems.push("a route is still leaving");
-  let opaqueAbove = false;
-  const views: RouteView[] = [];
-  for (let i = routes.length - 1; i >= 0; i--) {
-    const el = routes[i] as HTMLElement;
-    const kind = el.dataset.routeKind ?? "";
-    if (el.hasAttribute("data-covered") !== opaqueAbove) {
-      problems.push(`route ${i} is ${opaqueAbove ? "not " : ""}covered`);
-    }
-    if (kind !== "dialog") opaqueAbove = true;
-    let screen = identify(el, routeProbes[kind] ?? []);
-    if (screen === "main") {
-      const selected = el.querySelector("[role=tab][aria-selected=true]")?.textContent ?? "?";
-      const panels = [...el.querySelectorAll("[role=tabpanel]")];
-      const shown = panels.map((panel) => identify(panel, tabProbes));
-      screen = `main/${shown.join("+")}`;
-      if (`${selected.toLowerCase()}` !== shown.join("+")) {
-        problems.push(`tab ${selected} selected, ${shown.join("+")} shown`);
-      }
-    }
-    const fields = [...el.querySelectorAll("input:not([type=checkbox])")].map(
-      (input) => (input as HTMLInputElement).value,
-    );
-    const view: RouteView & { currentJob?: boolean; online?: boolean } = { screen, fields };
-    if (screen === "main/jobs") {
-      view.currentJob = [...el.querySelectorAll("button")].some((b) => b.textContent === "ACCEPT");
-    }
-    const switchInput = el.querySelector<HTMLInputElement>("input[role=switch]");
-    if (switchInput) view.online = switchInput.checked;
-    views.unshift(view);
-  }
-  const topRoute = routes[routes.length - 1];
-  const centre = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
-  if (topRoute && !topRoute.contains(centre)) problems.push("the top route is not what shows");
-  return { routes: views, problems, ...window.__walk };
-}
-
-const ROUTE_PROBES: Record<string, Probes> = {};
-for (const id of Object.keys(SCREENS) as ScreenId[]) {
-  if (TABS.includes(id)) continue;
-  const { kind, probe } = SCREENS[id];
-  ROUTE_PROBES[kind] = [...(ROUTE_PROBES[kind] ?? []), [id, probe]];
-}
-const PROBES = {
-  routeProbes: ROUTE_PROBES,
-  tabProbes: TABS.map((id): [string, Probe] => [id, SCREENS[id].probe]),
-};
-
-function locate(page: Page, control: Control): Locator {
-  const { role, name, exact = false, nth = 0 } = control.target;
-  const scope = topRoute(page);
-  const found =
-    role === "text"
-      ? scope.getByText(name, { exact })
-      : scope.getByRole(role, { name, exact, includeHidden: role === "switch" });
-  return found.nth(nth);
 }
 
 const lastTaps = new WeakMap<Page, { x: number; y: number; at: number }>();

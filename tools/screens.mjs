@@ -11,7 +11,6 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync
 import { createServer } from "node:net";
 import { basename } from "node:path";
 import { chromium } from "@playwright/test";
-import ts from "typescript";
 import { findChromium } from "./chromium.mjs";
 
 const OUT = "docs/screens";
@@ -46,13 +45,18 @@ const SOURCES = {
   "language-dialog": "src/Tabs/ProfileTab.tsx",
 };
 
-/** The shared walk, read as plain JavaScript: it imports nothing but types. */
+/**
+ * The shared walk and the navigation model it reads (e2e/model.ts), through Vite's module
+ * runner, which takes TypeScript and its relative imports; the app's Vite config has no part
+ * in it.
+ */
 async function loadWalk() {
-  const source = readFileSync("e2e/screens.ts", "utf8");
-  const { outputText } = ts.transpileModule(source, {
-    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+  const { runnerImport } = await import("vite");
+  const { module } = await runnerImport(new URL("../e2e/screens.ts", import.meta.url).pathname, {
+    configFile: false,
+    logLevel: "warn",
   });
-  return import(`data:text/javascript;base64,${Buffer.from(outputText).toString("base64")}`);
+  return module;
 }
 
 function freePort() {
