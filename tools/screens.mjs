@@ -8,11 +8,11 @@
 // file that draws its screen; `--readme` rewrites only that list.
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { createServer } from "node:net";
 import { basename } from "node:path";
 import { chromium } from "@playwright/test";
 import ts from "typescript";
 import { findChromium } from "./chromium.mjs";
+import { freePort } from "./free-port.mjs";
 
 const OUT = "docs/screens";
 const SHEET = "contact-sheet";
@@ -53,17 +53,6 @@ async function loadWalk() {
     compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
   });
   return import(`data:text/javascript;base64,${Buffer.from(outputText).toString("base64")}`);
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 function build() {
