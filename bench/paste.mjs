@@ -5,23 +5,13 @@
 // same keystrokes into the short text before the paste are the yardstick.
 // Usage: node bench/paste.mjs [keystrokes]   (builds its own copy of the app)
 import { execSync, spawn } from "node:child_process";
-import { createServer } from "node:net";
 import { chromium } from "@playwright/test";
 import { findChromium } from "../tools/chromium.mjs";
+import { freePort } from "../tools/free-port.mjs";
 
 const keystrokes = Number(process.argv[2] ?? 20);
 const outDir = "bench/out/paste";
 const PASTE = "Mall Road 12, Lahore. ".repeat(4546).slice(0, 100_000);
-
-function freePort() {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 const port = await freePort();
 execSync(`npx vite build --logLevel warn --outDir ${outDir} --mode paste`, {

@@ -1,9 +1,10 @@
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { test } from "@playwright/test";
+// @ts-expect-error: a plain ES module of ours, without types
+import { freePort } from "../tools/free-port.mjs";
 // @ts-expect-error: a plain ES module of ours, without types
 import { startNginx } from "../tools/nginx.mjs";
 // @ts-expect-error: a plain ES module of ours, without types
@@ -110,17 +111,6 @@ interface Served {
   url: string;
   nginx?: boolean;
   close(): Promise<void>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 /**

@@ -1,18 +1,5 @@
-/** The X display the windowed engines draw on, and free ports for their servers. */
+/** The X display the windowed engines draw on. */
 import { type ChildProcess, spawn } from "node:child_process";
-import { createServer } from "node:net";
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /**
  * Starts Xvfb on a display number it picks itself (-displayfd), so runs side by side never

@@ -6,7 +6,8 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { freePort } from "./display";
+// @ts-expect-error: a plain ES module of ours, without types
+import { freePort } from "../tools/free-port.mjs";
 import {
   type PageFunction,
   PHONE,
@@ -48,7 +49,7 @@ class WebDriverError extends Error {}
 export async function launchWebKit(display: string): Promise<Session> {
   const binary = findMiniBrowser();
   if (!binary) throw new Error("WebKitWebDriver or MiniBrowser is missing (webkit2gtk-driver)");
-  const port = await freePort();
+  const port: number = await freePort();
   const driver: ChildProcess = spawn(DRIVER, [`--port=${port}`, "--host=127.0.0.1"], {
     stdio: "ignore",
     env: { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: gtkConfig() },

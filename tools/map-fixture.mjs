@@ -5,13 +5,12 @@
 //
 //   node tools/map-fixture.mjs <dir>     writes style.json, pmtiles-style.json, streets.pmtiles
 //                                        and tiles/{z}/{x}/{y}.pbf into <dir>
-import { createReadStream, mkdirSync, statSync, writeFileSync } from "node:fs";
-import { createServer } from "node:http";
-import { dirname, extname, join, normalize } from "node:path";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
 import geojsonvt from "geojson-vt";
 import { zxyToTileId } from "pmtiles";
 import vtpbf from "vt-pbf";
-import { parseRange, rangeAnswer, TYPES } from "./serve.mjs";
+import { parseRange, rangeAnswer, serve } from "./serve.mjs";
 
 export const STREET_RGB = [194, 24, 91];
 export const MIN_ZOOM = 10;
@@ -204,81 +203,47 @@ export function style(kind) {
   };
 }
 
-/** Answers a `Range: bytes=a-b` request as the app's own server does, the end clamped to the size. */
-function sendBytes(request, response, body, type) {
-  const headers = {
-    "content-type": type,
-    "accept-ranges": "bytes",
-    etag: '"fixture-1"',
-    "cache-control": "no-store",
-  };
+/** Bytes made here, whole or the range asked for, as the app's own server answers a range. */
+function bytesAnswer(request, path, body, type) {
+  const headers = { "content-type": type, "accept-ranges": "bytes", etag: '"fixture-1"' };
   const range = request.headers.range ? parseRange(request.headers.range, body.length) : undefined;
-  send(response, range ? rangeAnswer(body, range, headers) : { status: 200, headers, body });
-}
-
-function send(response, { status, headers, body }) {
-  response.writeHead(status, { ...headers, "content-length": body?.length ?? 0 });
-  response.end(body);
-}
-
-// The app's files go out as they are: the app's own server would compress each text file first,
-// at its best ratio, which a test's first request would wait for.
-function sendFile(root, pathname, response) {
-  const path = normalize(join(root, pathname === "/" ? "index.html" : pathname));
-  if (!path.startsWith(normalize(root))) {
-    response.writeHead(403).end();
-    return;
-  }
-  try {
-    if (!statSync(path).isFile()) throw new Error("not a file");
-  } catch {
-    response.writeHead(404, { "cache-control": "no-store" }).end();
-    return;
-  }
-  response.writeHead(200, {
-    "content-type": TYPES[extname(path)] ?? "application/octet-stream",
-    "cache-control": "no-store",
-  });
-  createReadStream(path).pipe(response);
+  return { path, ...(range ? rangeAnswer(body, range, headers) : { status: 200, headers, body }) };
 }
 
 /**
- * Serves a built app from `root` and the map data under /map/: `style.json` (vector tiles, or
- * the PMTiles archive when `kind` is "pmtiles"), `tiles/{z}/{x}/{y}.pbf` and `streets.pmtiles`.
- * Nothing may be kept by the browser's own HTTP cache, so that what shows offline is what the
- * service worker kept. `requests` lists every path asked for.
+ * Serves a built app from `root` with the app's own server, and the map data under /map/:
+ * `style.json` (vector tiles, or the PMTiles archive when `kind` is "pmtiles"),
+ * `tiles/{z}/{x}/{y}.pbf` and `streets.pmtiles`. Nothing may be kept by the browser's own HTTP
+ * cache, so that what shows offline is what the service worker kept; and nothing is compressed,
+ * which a test's first request would wait for. `requests` lists every path asked for.
  */
 export async function startMapFixtureServer({ root, kind = "tiles", port = 0 }) {
+  const styleBytes = Buffer.from(JSON.stringify(style(kind)));
   const archive = pmtilesArchive();
   const requests = [];
-  const server = createServer((request, response) => {
+  const mapAnswer = (request) => {
     const { pathname } = new URL(request.url ?? "/", "http://fixture.invalid");
     requests.push(pathname);
     const tilePath = /^\/map\/tiles\/(\d+)\/(\d+)\/(\d+)\.pbf$/.exec(pathname);
     if (pathname === "/map/style.json") {
-      sendBytes(request, response, Buffer.from(JSON.stringify(style(kind))), "application/json");
-    } else if (pathname === "/map/streets.pmtiles") {
-      sendBytes(request, response, archive, "application/vnd.pmtiles");
-    } else if (tilePath) {
-      const body = tile(...tilePath.slice(1).map(Number));
-      if (body) sendBytes(request, response, body, "application/vnd.mapbox-vector-tile");
-      else response.writeHead(204, { "cache-control": "no-store" }).end();
-    } else {
-      sendFile(root, pathname, response);
+      return bytesAnswer(request, pathname, styleBytes, "application/json");
     }
-  });
-  await new Promise((resolve) => server.listen(port, "127.0.0.1", resolve));
-  const address = server.address();
-  return {
-    url: `http://127.0.0.1:${address.port}/`,
-    requests,
-    /** Gone for good, as a network that is cut: open connections are dropped too. */
-    close: () =>
-      new Promise((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
+    if (pathname === "/map/streets.pmtiles") {
+      return bytesAnswer(request, pathname, archive, "application/vnd.pmtiles");
+    }
+    if (!tilePath) return undefined;
+    const body = tile(...tilePath.slice(1).map(Number));
+    if (!body) return { path: pathname, status: 204, headers: {} };
+    return bytesAnswer(request, pathname, body, "application/vnd.mapbox-vector-tile");
   };
+  const { url, close } = await serve(root, {
+    port,
+    compress: false,
+    cacheControl: "no-store",
+    extra: mapAnswer,
+  });
+  // The app's server drops open connections as it closes: gone for good, as a network that is cut.
+  return { url, requests, close };
 }
 
 function writeFixture(dir) {

@@ -28,6 +28,27 @@ describe("the map fixture", () => {
     ]);
   });
 
+  it("serves the app's files beside the map data, nothing compressed or to be kept", async () => {
+    const server = await startMapFixtureServer({ root: ".", kind: "pmtiles" });
+    try {
+      const at = (path) =>
+        fetch(new URL(path, server.url), { headers: { "accept-encoding": "br, gzip" } });
+      const page = await at("/");
+      const style = await at("/map/style.json");
+      const empty = await at("/map/tiles/14/0/0.pbf");
+      expect(page.headers.get("content-type")).toBe("text/html; charset=utf-8");
+      expect((await style.json()).sources.streets.url).toBe("pmtiles://./streets.pmtiles");
+      expect(empty.status).toBe(204);
+      for (const response of [page, style, empty]) {
+        expect(response.headers.get("cache-control")).toBe("no-store");
+        expect(response.headers.get("content-encoding")).toBeNull();
+      }
+      expect(server.requests).toEqual(["/", "/map/style.json", "/map/tiles/14/0/0.pbf"]);
+    } finally {
+      await server.close();
+    }
+  });
+
   it("answers ranges as a static host does", async () => {
     const server = await startMapFixtureServer({ root: "." });
     try {

@@ -8,10 +8,10 @@
 // file that draws its screen; `--readme` rewrites only that list.
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { createServer } from "node:net";
 import { basename } from "node:path";
 import { chromium } from "@playwright/test";
 import { findChromium } from "./chromium.mjs";
+import { freePort } from "./free-port.mjs";
 
 const OUT = "docs/screens";
 const SHEET = "contact-sheet";
@@ -57,17 +57,6 @@ async function loadWalk() {
     logLevel: "warn",
   });
   return module;
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 function build() {

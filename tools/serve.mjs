@@ -53,28 +53,37 @@ export const HASHED = /^\/assets\/.+-[\w-]{8}\.[a-z0-9]+$/;
 export const IMMUTABLE = "public, max-age=31536000, immutable";
 
 /**
- * Serves `dir` on `host` (port 0: a free one). `fallback: "index"` answers index.html for every
- * missing file, as some hosts do, for tests of what the app makes of that; it is read at each
- * request, so a test can change it on the options it passed. Resolves, once every text file is
- * compressed, to { url, close, sent }, where `sent` lists every answer as
- * { path, status, bytes } (body bytes as sent).
+ * Serves `dir` on `host` (port 0: a free one). The options are read at each request, so a test
+ * can change them on the object it passed:
+ * - `fallback: "index"` answers index.html for every missing file, as some hosts do, for tests of
+ *   what the app makes of that;
+ * - `compress: false` sends every file as it is, and nothing is compressed ahead, so that no
+ *   request, not even the first, waits on brotli;
+ * - `cacheControl` replaces the Cache-Control of every answer: "no-store" keeps the browser's own
+ *   cache out of a test of what the service worker kept;
+ * - `extra(request)` answers first, in `respond`'s shape ({ path, status, headers, body }), a
+ *   request it knows, and undefined for the rest, which go to the files.
+ * Resolves, once every text file is compressed (if they are to be), to { url, close, sent },
+ * where `sent` lists every answer as { path, status, bytes } (body bytes as sent).
  */
 export async function serve(dir, options = {}) {
   const { port = 0, host = "127.0.0.1" } = options;
   const root = resolve(dir);
   const sent = [];
-  await warm(root);
+  if (options.compress !== false) await warm(root);
   const server = createServer((request, response) => {
-    const answer = respond(root, request, options.fallback);
+    const answer = options.extra?.(request) ?? respond(root, request, options);
     const body = request.method === "HEAD" ? undefined : answer.body;
+    const bodiless = answer.status === 304 || answer.status === 204;
     response.writeHead(answer.status, {
       ...answer.headers,
+      ...(options.cacheControl ? { "cache-control": options.cacheControl } : {}),
       ...policyHeader(root),
-      ...(answer.status === 304 ? {} : { "content-length": answer.body?.length ?? 0 }),
+      ...(bodiless ? {} : { "content-length": answer.body?.length ?? 0 }),
     });
     response.end(body);
     sent.push({
-      path: answer.path,
+      path: answer.path ?? request.url,
       status: answer.status,
       bytes: body?.length ?? 0,
     });
@@ -96,7 +105,7 @@ export async function serve(dir, options = {}) {
 }
 
 /** The answer to one request: status, headers (without the policy) and body. */
-export function respond(root, request, fallback) {
+export function respond(root, request, { fallback, compress: compressing = true } = {}) {
   const notFound = (path) => ({
     path,
     status: 404,
@@ -116,21 +125,24 @@ export function respond(root, request, fallback) {
   // Outside the folder is as missing as a file that is not there: nothing is said about it.
   if (!file.startsWith(root + sep) || path.includes("\0")) return notFound(path);
   const stats = statOf(file);
-  if (stats) return fileAnswer(path, HASHED.test(path), file, stats, request.headers);
+  if (stats) return fileAnswer(path, HASHED.test(path), file, stats, request.headers, compressing);
   if (fallback === "index") {
     const index = resolve(root, "index.html");
     const indexStats = statOf(index);
-    if (indexStats) return fileAnswer(path, false, index, indexStats, request.headers);
+    if (indexStats) return fileAnswer(path, false, index, indexStats, request.headers, compressing);
   }
   if (path === "/" || extname(path) || path.startsWith("/assets/")) return notFound(path);
   return { path, status: 302, headers: { location: "/", "cache-control": "no-cache" } };
 }
 
-function fileAnswer(path, hashed, file, stats, requestHeaders) {
+function fileAnswer(path, hashed, file, stats, requestHeaders, compressing) {
   const ext = extname(file);
   const made = representation(file, stats);
   const range = requestHeaders.range && rangeApplies(requestHeaders, made, stats);
-  const encoding = range ? undefined : chosenEncoding(requestHeaders["accept-encoding"], made);
+  const encoding =
+    range || !compressing
+      ? undefined
+      : chosenEncoding(requestHeaders["accept-encoding"], encodedCopies(file, made));
   const body = encoding ? made.encoded[encoding] : made.plain;
   const headers = {
     "content-type": TYPES[ext] ?? "application/octet-stream",
@@ -138,7 +150,7 @@ function fileAnswer(path, hashed, file, stats, requestHeaders) {
     etag: encoding ? `"${made.hash}-${encoding}"` : `"${made.hash}"`,
     "last-modified": stats.mtime.toUTCString(),
     "accept-ranges": "bytes",
-    ...(COMPRESSIBLE.test(file) ? { vary: "Accept-Encoding" } : {}),
+    ...(compressing && COMPRESSIBLE.test(file) ? { vary: "Accept-Encoding" } : {}),
     ...(encoding ? { "content-encoding": encoding } : {}),
   };
   if (notModified(requestHeaders, headers.etag, stats.mtime)) {
@@ -170,8 +182,8 @@ function statOf(path) {
   }
 }
 
-// Each file's bytes, hash and compressed copies, made again when the file changes (a deploy into
-// the folder while it is served).
+// Each file's bytes, hash and compressed copies (these only once asked for), made again when the
+// file changes (a deploy into the folder while it is served).
 const representations = new Map();
 
 function kept(file, stats) {
@@ -187,11 +199,12 @@ function made(file, stats, plain, encoded) {
 }
 
 function representation(file, stats) {
-  const found = kept(file, stats);
-  if (found) return found;
-  const plain = readFileSync(file);
-  const encoded = COMPRESSIBLE.test(file) ? (freshCopies(file) ?? compress(plain)) : {};
-  return made(file, stats, plain, encoded);
+  return kept(file, stats) ?? made(file, stats, readFileSync(file));
+}
+
+function encodedCopies(file, entry) {
+  entry.encoded ??= COMPRESSIBLE.test(file) ? (freshCopies(file) ?? compress(entry.plain)) : {};
+  return entry;
 }
 
 /** Compresses every text file of `root` ahead, side by side, so no request waits on brotli. */
@@ -201,7 +214,7 @@ async function warm(root) {
     texts.map(async (name) => {
       const file = resolve(root, name);
       const stats = statOf(file);
-      if (!stats || kept(file, stats)) return;
+      if (!stats || kept(file, stats)?.encoded) return;
       const plain = readFileSync(file);
       made(file, stats, plain, freshCopies(file) ?? (await compressAsync(plain)));
     }),

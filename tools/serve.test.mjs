@@ -58,9 +58,9 @@ afterAll(async () => {
 });
 
 /** The raw answer, bytes as sent: fetch would decode them and hide the encoding. */
-function get(path, headers = {}, method = "GET") {
+function get(path, headers = {}, method = "GET", base = server.url) {
   return new Promise((resolve, reject) => {
-    const url = new URL(server.url);
+    const url = new URL(base);
     const outgoing = request(
       { host: url.hostname, port: url.port, path, method, headers },
       (response) => {
@@ -347,5 +347,73 @@ describe('the "index" fallback, as a host that answers every missing file with t
     expect(response.headers.get("content-type")).toBe("text/html; charset=utf-8");
     expect(response.headers.get("cache-control")).toBe("no-cache");
     expect(await response.text()).toBe(PAGE);
+  });
+});
+
+describe("plain, uncached and with answers of its own, as the map fixture serves the app", () => {
+  let own;
+  const asked = [];
+  beforeAll(async () => {
+    own = await serve(dir, {
+      compress: false,
+      cacheControl: "no-store",
+      extra: (request) => {
+        asked.push(request.url);
+        if (request.url === "/made/here.txt") {
+          return {
+            status: 200,
+            headers: { "content-type": "text/plain" },
+            body: Buffer.from("made"),
+          };
+        }
+        // A path that names a file too: the answer of one's own comes first.
+        if (request.url === "/sw.js") return { path: "/sw.js", status: 204, headers: {} };
+        return undefined;
+      },
+    });
+  });
+  afterAll(() => own?.close());
+  const ownGet = (path, headers, method) => get(path, headers, method, own.url);
+
+  it("sends text as it is, whatever the client accepts, with the same validators", async () => {
+    const compressing = await get("/assets/index-Dbxp_ERh.js");
+    const { headers, body } = await ownGet("/assets/index-Dbxp_ERh.js", {
+      "accept-encoding": "br",
+    });
+    expect(headers["content-encoding"]).toBeUndefined();
+    expect(headers.vary).toBeUndefined();
+    expect(headers.etag).toBe(compressing.headers.etag);
+    expect(body.toString()).toBe(SCRIPT);
+    // A server that compresses, beside it in the same process, still does.
+    const br = await get("/assets/index-Dbxp_ERh.js", { "accept-encoding": "br" });
+    expect(br.headers["content-encoding"]).toBe("br");
+  });
+
+  it.each([
+    ["a hashed file", "/assets/index-Dbxp_ERh.js", 200],
+    ["the page", "/", 200],
+    ["a missing file", "/assets/gone.js", 404],
+    ["a navigation", "/orders/12", 302],
+    ["an answer of its own", "/made/here.txt", 200],
+  ])("marks %s no-store, with the page's policy", async (_, path, status) => {
+    const { status: got, headers } = await ownGet(path);
+    expect([got, headers["cache-control"]]).toEqual([status, "no-store"]);
+    expect(headers["content-security-policy"]).toMatch(/frame-ancestors 'none'$/);
+  });
+
+  it("sends its own answers first, their length counted, HEAD bodiless, each logged", async () => {
+    own.sent.length = 0;
+    const made = await ownGet("/made/here.txt");
+    const head = await ownGet("/made/here.txt", {}, "HEAD");
+    const empty = await ownGet("/sw.js");
+    expect([made.body.toString(), made.headers["content-length"]]).toEqual(["made", "4"]);
+    expect([head.body.length, head.headers["content-length"]]).toEqual([0, "4"]);
+    expect([empty.status, empty.headers["content-length"]]).toEqual([204, undefined]);
+    expect(own.sent).toEqual([
+      { path: "/made/here.txt", status: 200, bytes: 4 },
+      { path: "/made/here.txt", status: 200, bytes: 0 },
+      { path: "/sw.js", status: 204, bytes: 0 },
+    ]);
+    expect(asked).toEqual(expect.arrayContaining(["/made/here.txt", "/sw.js"]));
   });
 });
