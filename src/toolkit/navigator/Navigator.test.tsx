@@ -66,25 +66,29 @@ describe("a route that cannot be shown", () => {
   });
 });
 
-/** Names of the pages each prebuilt push built, in order. */
+/**
+ * Names of the pages each prebuilt push's maker built, in order. React may call a maker again
+ * for a render it restarts (a hidden page renders at its lowest priority, which other work
+ * interrupts), so a page is told by the build number it shows, `data-build`, not by these calls.
+ */
 const builds: string[] = [];
 /** Names of the pages whose effects ran. */
 const effects: string[] = [];
 
 /** A page that opens `next` through a prebuilt push; its maker notes each build. */
-function Page({ name, next }: { name: string; next?: string }) {
+function Page({ name, next, build }: { name: string; next?: string; build?: number }) {
   const navigator = useNavigator();
   const push = usePrebuiltPush(() =>
     pageRoute(() => {
       builds.push(next ?? "");
-      return <Page name={next ?? ""} next={next === "A" ? "B" : undefined} />;
+      return <Page name={next ?? ""} next={next === "A" ? "B" : undefined} build={builds.length} />;
     }),
   );
   useEffect(() => {
     effects.push(name);
   }, [name]);
   return (
-    <main>
+    <main data-build={build}>
       <h1>{name}</h1>
       <input aria-label={`field of ${name}`} />
       {next && (
@@ -115,6 +119,11 @@ describe("prebuilt pages", () => {
     effects.length = 0;
   });
 
+  /** The build numbers of the pages named `name` in the document. */
+  const buildsIn = (container: HTMLElement, name: string) =>
+    [...container.querySelectorAll<HTMLElement>("main[data-build]")]
+      .filter((page) => page.querySelector("h1")?.textContent === name)
+      .map((page) => page.dataset.build);
   const prebuilt = (container: HTMLElement) =>
     [...container.querySelectorAll<HTMLElement>("[data-prebuilt]")].map(
       (layer) => layer.querySelector("h1")?.textContent,
@@ -133,20 +142,25 @@ describe("prebuilt pages", () => {
     // Out of sight and out of the stack; A's own next page waits until A is on top.
     expect(layer).not.toHaveAttribute("data-route-id");
     expect(view.stack()).toHaveLength(1);
-    expect(builds).toEqual(["A"]);
+    expect(builds.every((name) => name === "A")).toBe(true);
+    const firstA = buildsIn(view.container, "A");
+    expect(firstA).toHaveLength(1);
 
     await user.click(screen.getByRole("button", { name: "open A" }));
     expect(view.container.querySelector("[data-route-id='3']")).toBe(layer);
     expect(layer).not.toHaveAttribute("data-prebuilt");
     // The push built no second A (B, now A's own next page, may already be on its way).
-    expect(builds.filter((name) => name === "A")).toEqual(["A"]);
+    expect(buildsIn(view.container, "A")).toEqual(firstA);
     await waitFor(() => expect(prebuilt(view.container)).toEqual(["B"]));
 
     // Back on home: A's next page goes with A, and home prebuilds a fresh A for the next push.
     await user.click(screen.getByRole("button", { name: "close A" }));
     await waitFor(() => expect(prebuilt(view.container)).toEqual(["A"]));
     expect(view.stack().filter((l) => !l.leaving)).toHaveLength(1);
-    expect(builds).toEqual(["A", "B", "A"]);
+    // The A that left goes once its exit has run; then the one A in the document is a new one.
+    await waitFor(() => expect(buildsIn(view.container, "A")).toHaveLength(1));
+    expect(buildsIn(view.container, "B")).toEqual([]);
+    expect(buildsIn(view.container, "A")).not.toEqual(firstA);
   });
 
   it("a prebuilt page runs no effect, takes no focus and is outside the accessibility tree until pushed", async () => {
@@ -175,7 +189,7 @@ describe("prebuilt pages", () => {
     expect(view.stack().map((l) => l.id)).toEqual([1, 2]);
     expect(screen.getByRole("heading", { name: "A" })).toBeInTheDocument();
     // One A, built on the tap (B, A's own next page, may follow once A is on top).
-    expect(builds.filter((name) => name === "A")).toEqual(["A"]);
+    expect(buildsIn(view.container, "A")).toHaveLength(1);
   });
 
   it.each([
