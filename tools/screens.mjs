@@ -52,11 +52,19 @@ const SOURCES = {
  */
 async function loadWalk() {
   const { runnerImport } = await import("vite");
-  const { module } = await runnerImport(new URL("../e2e/screens.ts", import.meta.url).pathname, {
-    configFile: false,
-    logLevel: "warn",
-  });
-  return module;
+  // Vite's runner sets NODE_ENV to "development" for the process: the builds this script starts
+  // would then be development builds, whose hydration warnings the engines' tests count as errors.
+  const nodeEnv = process.env.NODE_ENV;
+  try {
+    const { module } = await runnerImport(new URL("../e2e/screens.ts", import.meta.url).pathname, {
+      configFile: false,
+      logLevel: "warn",
+    });
+    return module;
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
 }
 
 function build() {
