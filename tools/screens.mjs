@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // A picture of every screen and dialog in docs/screens/, and one contact sheet
 // of them all (docs/screens/contact-sheet.png), and every screen side by side in
-// Chromium, WebKit and Firefox (docs/screens/engines-sheet.png), from a fresh build of the app
+// Chromium, WebKit and Firefox (docs/screens/engines-sheet-N.png), from a fresh build of the app
 // with the embedded basemap only. The walk to each screen is the one the
 // visual tests take (e2e/screens.ts). The README's list of pictures, between
 // its "screens" markers, is rewritten from the same list, each caption with the
@@ -194,15 +194,13 @@ function enginesSheetHtml(screens, chromiumShots, folder, phone) {
 }
 
 /**
- * The tallest part of a sheet taken in one screenshot, well under 8192 px: past that, Chromium's
- * picture of a page starts again from the page's top (the engines' sheet, taken whole, came out so).
+ * Screens on one page of the engines' sheet: 8 rows of phones stay under 8192 px, past which
+ * Chromium's picture of a page starts again from the page's top.
  */
-const PART_HEIGHT = 4096;
+const ENGINE_ROWS = 8;
+const TALLEST_SHOT = 8192;
 
-/**
- * Lays out a sheet and writes its picture: one screenshot if it is short, else parts of the
- * scrolled page drawn one under another on a canvas.
- */
+/** Lays out a sheet and writes its picture, in one screenshot. */
 async function shootSheet(page, html, path) {
   await page.setViewportSize({ width: 800, height: 600 });
   await page.setContent(html);
@@ -211,41 +209,18 @@ async function shootSheet(page, html, path) {
     width: document.documentElement.scrollWidth,
     height: document.documentElement.scrollHeight,
   }));
-  const viewport = { width, height: Math.min(height, PART_HEIGHT) };
-  await page.setViewportSize(viewport);
-  const parts = [];
-  for (let top = 0; top < height; top += viewport.height) {
-    // The last part ends at the bottom: it may overlap the one above, with the same pixels.
-    const y = await page.evaluate(
-      (want) => {
-        window.scrollTo(0, want);
-        return window.scrollY;
-      },
-      Math.min(top, height - viewport.height),
-    );
-    parts.push({ y, png: (await page.screenshot({ animations: "disabled" })).toString("base64") });
+  if (height > TALLEST_SHOT) throw new Error(`${path}: ${height} px is too tall for one picture`);
+  await page.setViewportSize({ width, height });
+  writeFileSync(path, await page.screenshot({ animations: "disabled" }));
+}
+
+/** The engines' sheet in pages of ENGINE_ROWS screens: `engines-sheet-1.png`, ... */
+function enginesSheetPages(screens) {
+  const pages = [];
+  for (let i = 0; i < screens.length; i += ENGINE_ROWS) {
+    pages.push({ file: `${ENGINES_SHEET}-${pages.length + 1}.png`, from: i });
   }
-  if (parts.length === 1) {
-    writeFileSync(path, Buffer.from(parts[0].png, "base64"));
-    return;
-  }
-  const stitched = await page.evaluate(
-    async ({ width, height, parts }) => {
-      const canvas = document.createElement("canvas");
-      canvas.width = width;
-      canvas.height = height;
-      const context = canvas.getContext("2d");
-      for (const { y, png } of parts) {
-        const image = new Image();
-        image.src = `data:image/png;base64,${png}`;
-        await image.decode();
-        context.drawImage(image, 0, y);
-      }
-      return canvas.toDataURL("image/png");
-    },
-    { width, height, parts },
-  );
-  writeFileSync(path, Buffer.from(stitched.slice(stitched.indexOf(",") + 1), "base64"));
+  return pages;
 }
 
 function engineShots() {
@@ -296,7 +271,7 @@ async function main() {
     const keep = new Set([
       ...SCREENS.map((s) => `${s.name}.png`),
       `${SHEET}.png`,
-      `${ENGINES_SHEET}.png`,
+      ...enginesSheetPages(SCREENS).map((sheet) => sheet.file),
     ]);
     for (const file of readdirSync(OUT)) {
       if (file.endsWith(".png") && !keep.has(file)) rmSync(`${OUT}/${file}`);
@@ -322,12 +297,12 @@ async function main() {
     await shootSheet(page, contactSheetHtml(shots, PHONE), `${OUT}/${SHEET}.png`);
     console.log(`${OUT}/${SHEET}.png`);
     const folder = engineShots();
-    await shootSheet(
-      page,
-      enginesSheetHtml(SCREENS, shots, folder, PHONE),
-      `${OUT}/${ENGINES_SHEET}.png`,
-    );
-    console.log(`${OUT}/${ENGINES_SHEET}.png`);
+    for (const { file, from } of enginesSheetPages(SCREENS)) {
+      const to = from + ENGINE_ROWS;
+      const html = enginesSheetHtml(SCREENS.slice(from, to), shots.slice(from, to), folder, PHONE);
+      await shootSheet(page, html, `${OUT}/${file}`);
+      console.log(`${OUT}/${file}`);
+    }
     updateReadme(SCREENS);
   } finally {
     await browser.close();
