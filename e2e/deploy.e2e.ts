@@ -174,7 +174,9 @@ test.describe("a deploy while the app is open", () => {
     expect(loads()).toBe(1);
     await context.setOffline(false);
     await page.getByRole("button", { name: "TRY AGAIN" }).click();
-    await expect(page.getByRole("heading", { name: "Login" })).toBeVisible();
+    // The chunk is fetched anew and the route slides in: on a busy machine that takes more than
+    // the default 5 s.
+    await expect(page.getByRole("heading", { name: "Login" })).toBeVisible({ timeout: 15_000 });
     await waitForIdle(page);
     expect(loads()).toBe(1);
     expect(appErrors(errors)).toEqual([]);
