@@ -8,6 +8,7 @@ import { useOfflineReady } from "../platform/offlineReady";
 import { usePlatform } from "../platform/PlatformContext";
 import { lazyScreen, whenIdle } from "../toolkit/lazyScreen";
 import { pageRoute, usePrebuiltPush, useRouteOnTop } from "../toolkit/navigator";
+import { workAheadOn } from "../toolkit/workAhead";
 import { DELIVERY_CAMERA } from "./deliveryCamera";
 import styles from "./HomePage.module.css";
 
@@ -67,7 +68,7 @@ export function HomePage() {
   // offline, and only on a link fast enough to spare its code and data.
   const onTop = useRouteOnTop();
   const offlineReady = useOfflineReady();
-  const spareMap = onTop && offlineReady && linkAllowsHeavyWork();
+  const spareMap = onTop && offlineReady && linkAllowsHeavyWork() && workAheadOn("spare");
   useEffect(() => {
     if (!spareMap || !mapView.readySpare) return;
     let giveUp: (() => void) | undefined;

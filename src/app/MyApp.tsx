@@ -5,6 +5,7 @@ import { HomePage } from "../Screens/HomePage";
 import { useKeptFieldFocus } from "../toolkit/focus";
 import { Navigator } from "../toolkit/navigator";
 import { SafeArea } from "../toolkit/SafeArea";
+import { workAheadOn } from "../toolkit/workAhead";
 
 export const APP_TITLE = "Morsela Rider";
 
@@ -37,7 +38,7 @@ export function MyApp() {
 
   return (
     <SafeArea>
-      <Navigator home={buildHome} prebuild />
+      <Navigator home={buildHome} prebuild={workAheadOn("prebuild")} />
     </SafeArea>
   );
 }

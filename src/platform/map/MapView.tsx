@@ -1,4 +1,5 @@
 import { useEffect, useRef } from "react";
+import { workAheadOn } from "../../toolkit/workAhead";
 import type { CameraPosition } from "./camera";
 import type { Basemap } from "./embeddedBasemap";
 import styles from "./MapView.module.css";
@@ -86,6 +87,7 @@ const spare = (() => {
  */
 export const MapView: MapViewComponent = Object.assign(MapViewImpl, {
   preload(): Promise<unknown> {
+    if (!workAheadOn("preload")) return Promise.resolve();
     return loadMapModules().then(
       ([{ prewarmMap }]) => prewarmMap(),
       () => undefined,
