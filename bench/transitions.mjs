@@ -16,7 +16,7 @@
 // gives the time of the first frame whose picture changed, beside the frame-callback time.
 //
 //   node bench/transitions.mjs [rounds] [dist]     (default 3 rounds of a fresh build)
-//   BENCH_RATES=4,6 BENCH_QUICK=1 BENCH_SETTLE_MS=3000 BENCH_WORK_AHEAD=all
+//   BENCH_RATES=4,6 BENCH_QUICK=1 BENCH_SETTLE_MS=3000 BENCH_STEPS=all BENCH_WORK_AHEAD_OFF=prebuild,spare,preload
 import { pathToFileURL } from "node:url";
 import { buildApp, launchBrowser, median, openWelcome, phoneContext, runAlone } from "./phone.mjs";
 
@@ -27,6 +27,8 @@ export const FRAME_MS = 1000 / 60;
 /** A frame longer than this while a route moves is a frame lost on a phone. */
 export const LONG_FRAME_MS = 20;
 const RATES = (process.env.BENCH_RATES ?? "4,6").split(",").map(Number);
+/** For a quick look at the first steps only: BENCH_STEPS=4 */
+const STEP_COUNT = Number(process.env.BENCH_STEPS ?? Number.POSITIVE_INFINITY);
 
 const byName =
   (name, exact = false) =>
@@ -264,7 +266,7 @@ async function session(browser, base, { rate, quick, checkPixels }) {
   }
   const results = [];
   let pixels;
-  for (const step of STEPS) {
+  for (const step of STEPS.slice(0, STEP_COUNT)) {
     await pause();
     if (checkPixels && step.name === "CONTINUE") {
       pixels = await screencastCheck(page, cdp, step);
@@ -299,7 +301,7 @@ export async function measureTransitions(base, rounds = 3, { quick = true } = {}
         const floor = median(runs.map((r) => r.floor));
         const pick = (i, key) =>
           median(runs.map((r) => r.results[i][key]).filter((v) => !Number.isNaN(v)));
-        const rows = STEPS.map((s, i) => ({
+        const rows = STEPS.slice(0, STEP_COUNT).map((s, i) => ({
           name: s.name,
           kind: s.kind,
           tapToMove: pick(i, "tapToMove"),
