@@ -6,7 +6,7 @@ import { TapArea } from "../look/TapArea";
 import text from "../look/text.module.css";
 import { takeFocusAway } from "../toolkit/focus";
 import { lazyScreen, whenIdle } from "../toolkit/lazyScreen";
-import { pageRoute, slideInRoute, usePrebuiltPush } from "../toolkit/navigator";
+import { pageRoute, slideInRoute, usePrebuiltPush, useRouteShown } from "../toolkit/navigator";
 import styles from "./LoginScreen.module.css";
 import { RecoverPasswordScreen } from "./RecoverPassword";
 
@@ -27,8 +27,9 @@ export function LoginScreen() {
   const pushMainPage = usePrebuiltPush(mainPageRoute);
   const pushRecover = usePrebuiltPush(_recoverPasswordScreenRoute);
 
-  // The workspace's code loads while the rider types.
-  useEffect(() => whenIdle(() => void MainPage.preload()), []);
+  // The workspace's code loads while the rider types (not while this screen is prebuilt).
+  const shown = useRouteShown();
+  useEffect(() => (shown ? whenIdle(() => void MainPage.preload()) : undefined), [shown]);
 
   function onForgotPassword() {
     takeFocusAway();
