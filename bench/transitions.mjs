@@ -330,6 +330,44 @@ export async function measureTransitions(base, rounds = 3, { quick = true } = {}
   }
 }
 
+/**
+ * Two builds measured in turns, session by session, so that both meet the same load on a shared
+ * machine: resolves to one row per step with each build's medians.
+ */
+export async function compareTransitions(baseA, baseB, rounds = 3, rate = 4) {
+  const browser = await launchBrowser();
+  try {
+    const runs = { a: [], b: [] };
+    for (let i = 0; i < rounds; i += 1) {
+      runs.a.push(await session(browser, baseA, { rate, quick: false }));
+      runs.b.push(await session(browser, baseB, { rate, quick: false }));
+    }
+    const summary = (list, i, key) =>
+      median(list.map((r) => r.results[i][key]).filter((v) => !Number.isNaN(v)));
+    return {
+      floor: { a: median(runs.a.map((r) => r.floor)), b: median(runs.b.map((r) => r.floor)) },
+      rows: STEPS.slice(0, STEP_COUNT).map((step, i) => ({
+        name: step.name,
+        a: { tapToMove: summary(runs.a, i, "tapToMove"), longest: summary(runs.a, i, "longest") },
+        b: { tapToMove: summary(runs.b, i, "tapToMove"), longest: summary(runs.b, i, "longest") },
+      })),
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+export function describeComparison({ floor, rows }, [nameA, nameB]) {
+  return [
+    `tap -> first moving frame | longest frame, medians; floor ${f0(floor.a)} / ${f0(floor.b)} ms`,
+    `${"step".padEnd(30)} ${nameA.padStart(14)} ${nameB.padStart(14)}  difference`,
+    ...rows.map(
+      ({ name, a, b }) =>
+        `${name.padEnd(30)} ${`${f0(a.tapToMove)} | ${f0(a.longest)}`.padStart(14)} ${`${f0(b.tapToMove)} | ${f0(b.longest)}`.padStart(14)}  ${f0(b.tapToMove - a.tapToMove).padStart(5)}`,
+    ),
+  ].join("\n");
+}
+
 /** Whether a row misses its goal: later than a frame after the floor (timer rounding aside), or a long frame. */
 export function misses(row) {
   const late = !(row.excess <= FRAME_MS + 2);
@@ -419,7 +457,23 @@ export function transitionSummaryRows({ rates }) {
     });
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+if (import.meta.url === pathToFileURL(process.argv[1]).href && process.argv[2] === "compare") {
+  //   node bench/transitions.mjs compare distA distB [rounds]      (4x, settled runs, in turns)
+  const { serve } = await import("../tools/serve.mjs");
+  const [a, b] = [await serve(process.argv[3]), await serve(process.argv[4])];
+  try {
+    const result = await compareTransitions(a.url, b.url, Number(process.argv[5] ?? 3));
+    console.log(
+      describeComparison(
+        result,
+        [process.argv[3], process.argv[4]].map((d) => d.split("/").pop()),
+      ),
+    );
+  } finally {
+    await a.close();
+    await b.close();
+  }
+} else if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   // A build without some of the work ahead, to tell what it buys: BENCH_WORK_AHEAD_OFF=prebuild
   const off = process.env.BENCH_WORK_AHEAD_OFF;
   let dist = process.argv[3];

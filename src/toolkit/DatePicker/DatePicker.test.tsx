@@ -50,4 +50,19 @@ describe("the date picker", { timeout: 20_000 }, () => {
       expect(picked.answer).toEqual(answer);
     },
   );
+
+  it("opened from the keyboard, lands the focus on the picked day once the calendar is built", async () => {
+    const user = userEvent.setup();
+    renderScreen(() => (
+      <Opener options={{ ...RANGE, initialDate: new Date(2024, 2, 5) }} onAnswer={() => {}} />
+    ));
+    screen.getByRole("button", { name: "open" }).focus();
+    await user.keyboard("{Enter}");
+    const dialog = await screen.findByRole("dialog", { name: "Select date" }, { timeout: 5000 });
+    await waitFor(() => expect(dialog).toContainElement(document.activeElement as HTMLElement));
+    expect(document.activeElement).toHaveAccessibleName(/March 5, 2024/);
+    // The picture of the month it came in with is gone: one grid, the calendar's.
+    expect(dialog.querySelectorAll("table")).toHaveLength(1);
+    expect(within(dialog).getByRole("grid")).toBeInTheDocument();
+  });
 });
