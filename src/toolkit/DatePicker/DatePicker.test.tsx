@@ -59,8 +59,8 @@ describe("the date picker", { timeout: 20_000 }, () => {
     screen.getByRole("button", { name: "open" }).focus();
     await user.keyboard("{Enter}");
     const dialog = await screen.findByRole("dialog", { name: "Select date" }, { timeout: 5000 });
-    await waitFor(() => expect(dialog).toContainElement(document.activeElement as HTMLElement));
-    expect(document.activeElement).toHaveAccessibleName(/March 5, 2024/);
+    await waitFor(() => expect(document.activeElement).toHaveAccessibleName(/March 5, 2024/));
+    expect(dialog).toContainElement(document.activeElement as HTMLElement);
     // The picture of the month it came in with is gone: one grid, the calendar's.
     expect(dialog.querySelectorAll("table")).toHaveLength(1);
     expect(within(dialog).getByRole("grid")).toBeInTheDocument();
