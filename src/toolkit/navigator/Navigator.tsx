@@ -46,7 +46,7 @@ export function Navigator({ home, history, prebuild = false }: NavigatorProps) {
   const state = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 
   useEffect(() => store.attach(), [store]);
-  useEffect(() => whenIdle(() => void preloadRouteFrames()), []);
+  const warmShadow = useDialogShadowWarmed();
 
   const api = useMemo(() => navigatorApi(store), [store]);
 
@@ -72,6 +72,7 @@ export function Navigator({ home, history, prebuild = false }: NavigatorProps) {
   return (
     <NavigatorContext.Provider value={api}>
       <div className={styles.navigator}>
+        {warmShadow && <div className={styles.shadowWarm} />}
         {drawn.map(({ id, key, route }) => (
           // A prebuilt page renders hidden the React way, at React's lowest
           // priority and in slices a tap interrupts; once rendered it is laid
@@ -93,6 +94,31 @@ export function Navigator({ home, history, prebuild = false }: NavigatorProps) {
       </div>
     </NavigatorContext.Provider>
   );
+}
+
+/** How long the dialog's shadow stays drawn under the home screen: a few frames. */
+const SHADOW_WARM_MS = 500;
+
+/**
+ * At idle after start, loads the dialog frame and draws the dialog's shadow once out of sight;
+ * true while it is drawn.
+ */
+function useDialogShadowWarmed(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        void preloadRouteFrames();
+        setDrawn(true);
+      }),
+    [],
+  );
+  useEffect(() => {
+    if (!drawn) return;
+    const timer = setTimeout(() => setDrawn(false), SHADOW_WARM_MS);
+    return () => clearTimeout(timer);
+  }, [drawn]);
+  return drawn;
 }
 
 /**
