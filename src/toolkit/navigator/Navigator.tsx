@@ -46,7 +46,15 @@ export function Navigator({ home, history, prebuild = false }: NavigatorProps) {
   const state = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 
   useEffect(() => store.attach(), [store]);
-  const warmShadow = useDialogShadowWarmed();
+  const stackRef = useRef<HTMLDivElement>(null);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        void preloadRouteFrames();
+        if (stackRef.current) warmDialogShadow(stackRef.current);
+      }),
+    [],
+  );
 
   const api = useMemo(() => navigatorApi(store), [store]);
 
@@ -71,8 +79,7 @@ export function Navigator({ home, history, prebuild = false }: NavigatorProps) {
 
   return (
     <NavigatorContext.Provider value={api}>
-      <div className={styles.navigator}>
-        {warmShadow && <div className={styles.shadowWarm} />}
+      <div ref={stackRef} className={styles.navigator}>
         {drawn.map(({ id, key, route }) => (
           // A prebuilt page renders hidden the React way, at React's lowest
           // priority and in slices a tap interrupts; once rendered it is laid
@@ -100,25 +107,15 @@ export function Navigator({ home, history, prebuild = false }: NavigatorProps) {
 const SHADOW_WARM_MS = 500;
 
 /**
- * At idle after start, loads the dialog frame and draws the dialog's shadow once out of sight;
- * true while it is drawn.
+ * Draws the dialog's shadow for a few frames under the routes (first in the stack, beneath the
+ * home screen), outside React's tree: nothing of the stack renders again for it.
  */
-function useDialogShadowWarmed(): boolean {
-  const [drawn, setDrawn] = useState(false);
-  useEffect(
-    () =>
-      whenIdle(() => {
-        void preloadRouteFrames();
-        setDrawn(true);
-      }),
-    [],
-  );
-  useEffect(() => {
-    if (!drawn) return;
-    const timer = setTimeout(() => setDrawn(false), SHADOW_WARM_MS);
-    return () => clearTimeout(timer);
-  }, [drawn]);
-  return drawn;
+function warmDialogShadow(stack: HTMLElement): void {
+  const shadow = document.createElement("div");
+  shadow.className = styles.shadowWarm ?? "";
+  shadow.setAttribute("aria-hidden", "true");
+  stack.prepend(shadow);
+  setTimeout(() => shadow.remove(), SHADOW_WARM_MS);
 }
 
 /**
