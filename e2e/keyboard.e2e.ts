@@ -259,14 +259,11 @@ test.describe("the keyboard alone", () => {
     const years = picker.getByRole("listbox", { name: "Years" });
     await expect(years.getByRole("option", { selected: true })).toBeFocused();
     expect(await tabRound(page)).toEqual(["CANCEL", "OK", "Choose year, 2024", "2024"]);
+    await tabTo(page, "2024");
 
-    const inView = await years.evaluate(
-      (list) =>
-        [...list.children].filter((year) => {
-          const box = year.getBoundingClientRect();
-          const shown = list.getBoundingClientRect();
-          return box.top >= shown.top - 1 && box.bottom <= shown.bottom + 1;
-        }).length,
+    // A page is as many years as the list has room for.
+    const inView = await years.evaluate((list) =>
+      Math.floor(list.clientHeight / (list.firstElementChild as HTMLElement).offsetHeight),
     );
     expect(inView).toBeGreaterThan(1);
     const moves: [string, number][] = [

@@ -195,10 +195,10 @@ function YearList({ first, last, current, onMove, onPick }: YearListProps) {
     }
   });
 
-  /** How many years a Page key moves: as many as the list shows at once. */
+  /** How many years a Page key moves: as many as the list has room for (the current one is taller). */
   function yearsInView(): number {
     const list = listRef.current;
-    const row = currentRef.current?.offsetHeight ?? 0;
+    const row = list?.querySelector<HTMLElement>("[aria-selected=false]")?.offsetHeight ?? 0;
     return list && row > 0 ? Math.max(1, Math.floor(list.clientHeight / row)) : 1;
   }
 
