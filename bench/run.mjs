@@ -93,7 +93,7 @@ try {
     ],
     ...transitionSummaryRows(transitions),
     [
-      "map, push to first full render at 4x CPU (median of 5)",
+      "map, touchstart to first full render at 4x CPU (median of 5)",
       `${flag(map.ahead.median <= 300, `${ms(map.ahead.median)} built ahead`)}; ${flag(map.cold.median <= 1000, `${ms(map.cold.median)} built on the tap`)}`,
       "at most 300 ms built ahead, 1.0 s on the tap",
     ],
