@@ -46,12 +46,11 @@ export function Navigator({ home, history, prebuild = false }: NavigatorProps) {
   const state = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 
   useEffect(() => store.attach(), [store]);
-  const stackRef = useRef<HTMLDivElement>(null);
   useEffect(
     () =>
       whenIdle(() => {
         void preloadRouteFrames();
-        if (stackRef.current) warmDialogShadow(stackRef.current);
+        warmDialogShadow();
       }),
     [],
   );
@@ -79,7 +78,7 @@ export function Navigator({ home, history, prebuild = false }: NavigatorProps) {
 
   return (
     <NavigatorContext.Provider value={api}>
-      <div ref={stackRef} className={styles.navigator}>
+      <div className={styles.navigator}>
         {drawn.map(({ id, key, route }) => (
           // A prebuilt page renders hidden the React way, at React's lowest
           // priority and in slices a tap interrupts; once rendered it is laid
@@ -107,14 +106,14 @@ export function Navigator({ home, history, prebuild = false }: NavigatorProps) {
 const SHADOW_WARM_MS = 500;
 
 /**
- * Draws the dialog's shadow for a few frames under the routes (first in the stack, beneath the
- * home screen), outside React's tree: nothing of the stack renders again for it.
+ * Draws the dialog's shadow for a few frames beneath the app, outside React's tree: nothing of
+ * the stack renders again for it.
  */
-function warmDialogShadow(stack: HTMLElement): void {
+function warmDialogShadow(): void {
   const shadow = document.createElement("div");
   shadow.className = styles.shadowWarm ?? "";
   shadow.setAttribute("aria-hidden", "true");
-  stack.prepend(shadow);
+  document.body.prepend(shadow);
   setTimeout(() => shadow.remove(), SHADOW_WARM_MS);
 }
 
