@@ -118,10 +118,10 @@ function MapViewImpl(props: MapViewProps) {
     }
     // A map made here holds the main thread for a good while (on a slow phone, most of a second):
     // it is made once the screen's enter has ended, over the area's land colour, so that it takes
-    // no frame from the enter.
+    // no frame from the enter. A spare shows as it was drawn from the first frame; its controls,
+    // its fitting to the area and the position feed wait for the end of the enter too.
     const entered = new Promise<void>((resolve) => {
-      if (taken) resolve();
-      else cancelWait = afterEnter(container, resolve);
+      cancelWait = afterEnter(container, resolve);
     });
     Promise.all([loadMapModules(), taken?.map, entered]).then(
       ([[{ createMaplibreMap }, basemap], made]) => {
