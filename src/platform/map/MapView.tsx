@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
+import { afterEnter } from "../../toolkit/afterEnter";
 import { workAheadOn } from "../../toolkit/workAhead";
-import { afterEnter } from "./afterEnter";
 import type { CameraPosition } from "./camera";
 import type { Basemap } from "./embeddedBasemap";
 import styles from "./MapView.module.css";

@@ -9,8 +9,8 @@ import {
 } from "maplibre-gl";
 // maplibre looks for its worker beside its own module, which a bundle moves; point it at the copy we serve.
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
+import { afterEnter } from "../../toolkit/afterEnter";
 import type { Position } from "../location/types";
-import { afterEnter } from "./afterEnter";
 import { type CameraPosition, toCameraTarget } from "./camera";
 import type { Basemap } from "./embeddedBasemap";
 import { createMapErrorReporter } from "./mapErrors";

@@ -32,6 +32,7 @@ import {
   CalendarHeaderCell,
   Heading,
 } from "react-aria-components";
+import { afterEnter } from "../afterEnter";
 import { dialogRoute, type NavigatorApi, type Route, useNavigator } from "../navigator";
 import styles from "./DatePicker.module.css";
 
@@ -82,11 +83,14 @@ function DatePickerDialog({ initialDate, firstDate, lastDate }: DatePickerOption
   const [choosingYear, setChoosingYear] = useState(false);
   // The calendar builds each of its 42 days as a control of its own, which takes a slow phone
   // hundreds of milliseconds: the dialog comes in with a still picture of the month, and the
-  // calendar, which takes the focus, replaces it once the first frame has moved.
+  // calendar, which takes the focus, replaces it once the dialog's enter has ended (built during
+  // it, in slices, it would hold the enter's frames back).
+  const pickerRef = useRef<HTMLDivElement>(null);
   const [calendarBuilt, setCalendarBuilt] = useState(false);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => startTransition(() => setCalendarBuilt(true)));
-    return () => cancelAnimationFrame(frame);
+    const picker = pickerRef.current;
+    if (!picker) return;
+    return afterEnter(picker, () => startTransition(() => setCalendarBuilt(true)));
   }, []);
   // The day the year list was opened on: moving through the years keeps its month and day
   // wherever the range allows, rather than the end of the range a year passed on the way.
@@ -120,7 +124,7 @@ function DatePickerDialog({ initialDate, firstDate, lastDate }: DatePickerOption
   }
 
   return (
-    <div className={styles.picker}>
+    <div ref={pickerRef} className={styles.picker}>
       <div className={styles.header}>
         <button
           type="button"
