@@ -32,12 +32,23 @@ export async function goBack(page: Page): Promise<void> {
     });
 }
 
-/** Waits until no route transition is running. */
+/**
+ * The phone's double-tap time. The navigator holds a tap that lands this soon after a tap that
+ * pushed or popped a route anywhere but on the route that was on top: a rider's next tap on a
+ * screen comes later than that, and so must a test's.
+ */
+export const DOUBLE_TAP_MS = 300;
+
+/**
+ * Waits until no route transition is running and the double-tap time of the last tap is over,
+ * so that the next tap acts as a rider's would.
+ */
 export async function waitForIdle(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== "running" && !a.pending),
   );
   await page.waitForFunction(() => !document.querySelector("[data-leaving]"));
+  await page.waitForTimeout(DOUBLE_TAP_MS);
 }
 
 /** The route on top of the stack; pages prebuilt for their push are in the page too, hidden. */
@@ -57,6 +68,7 @@ export async function openWorkspace(page: Page, email?: string): Promise<void> {
   await openApp(page);
   await page.getByRole("button", { name: "CONTINUE" }).click();
   await expect(page.getByRole("heading", { name: "Login" })).toBeVisible();
+  await waitForIdle(page);
   if (email !== undefined) await page.getByRole("textbox", { name: "Email" }).fill(email);
   await page.getByRole("button", { name: "LOGIN" }).click();
   await expect(page.getByRole("tab", { name: "Jobs" })).toBeVisible();
@@ -89,6 +101,7 @@ export async function openMap(page: Page): Promise<void> {
   await expect(page.getByTestId("map-view")).toHaveAttribute("data-map-ready", "true", {
     timeout: 20_000,
   });
+  await waitForIdle(page);
 }
 
 export interface Camera {

@@ -21,7 +21,7 @@ import { locate, PROBES, readRoutes } from "./routes";
  * links followed (their navigation cancelled), and unhandled rejections are
  * kept for the walk to see.
  */
-function recordInPage(): void {
+export function recordInPage(): void {
   const log = { launches: [] as string[], rejections: [] as string[] };
   window.__walk = log;
   window.addEventListener(
