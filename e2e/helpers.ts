@@ -6,6 +6,7 @@ import {
   type Locator,
   type Page,
 } from "@playwright/test";
+import { DOUBLE_TAP_MS } from "./model";
 
 /** Opens the app and waits for the welcome page, and for the app to have taken it over. */
 export async function openApp(page: Page): Promise<void> {
@@ -33,15 +34,9 @@ export async function goBack(page: Page): Promise<void> {
 }
 
 /**
- * The phone's double-tap time. The navigator holds a tap that lands this soon after a tap that
- * pushed or popped a route anywhere but on the route that was on top: a rider's next tap on a
- * screen comes later than that, and so must a test's.
- */
-export const DOUBLE_TAP_MS = 300;
-
-/**
- * Waits until no route transition is running and the double-tap time of the last tap is over,
- * so that the next tap acts as a rider's would.
+ * Waits until no route transition is running and the double-tap time of the last tap is over:
+ * the navigator holds a tap that comes sooner after a tap that pushed or popped a route, as it
+ * would a rider's second tap of a double tap.
  */
 export async function waitForIdle(page: Page): Promise<void> {
   await page.waitForFunction(() =>

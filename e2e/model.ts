@@ -51,17 +51,26 @@ export type Effect =
   | { readonly do: "tab"; readonly tab: number };
 
 /**
- * What a double tap does. The second tap lands where the first one did, on
- * whatever is there once the first has acted: `twice` when that is the same
- * control again (or nothing), `once` when it meets nothing whatever point
- * the first tap's transition has reached. A control that closes its route
- * (a pop or a call) is `once` without saying: the second tap comes while the
- * route leaves, and nothing beneath takes a tap until it has gone. Controls
- * where it could meet a control of the entering screen or a dialog's barrier
- * get no double tap, nor does the switch, which a quick second tap may or may
- * not reach depending on the browser's gesture timing.
+ * What a double tap does: two taps at one spot, the second well within the phone's double-tap
+ * time (300 ms). After a tap that pushes or pops a route (a push, a pop, a call), the navigator
+ * holds the second: it reaches only the route that was on top when the first landed, and that
+ * route has gone or lies covered, so a control that moves a route answers a double tap once
+ * without saying. A control that moves nothing takes the second tap too: `twice` when that is
+ * the same control again (or nothing), `once` when it changes nothing more (a tab already
+ * selected). The switch gets no double tap: a quick second tap may or may not reach it
+ * depending on the browser's gesture timing.
  */
 export type Double = "once" | "twice";
+
+/** The phone's double-tap time. */
+export const DOUBLE_TAP_MS = 300;
+
+/**
+ * How soon after a tap that pushed or popped a route a rider's next tap comes: the navigator
+ * holds any tap within the double-tap time but on the route that was on top. With a margin for
+ * the time a tap takes to send.
+ */
+export const NEXT_TAP_AFTER_MS = DOUBLE_TAP_MS + 100;
 
 export interface Control {
   readonly id: string;
@@ -139,12 +148,8 @@ export const SCREENS: Readonly<Record<ScreenId, ScreenSpec>> = {
     kind: "page",
     probe: { text: "Welcome! Where should we deliver to?" },
     controls: [
-      button("location box", push("location"), {
-        name: "Lahore Pakistan",
-        exact: false,
-        double: "once",
-      }),
-      button("CONTINUE", push("login"), { double: "once" }),
+      button("location box", push("location"), { name: "Lahore Pakistan", exact: false }),
+      button("CONTINUE", push("login")),
     ],
     fields: [],
   },
@@ -155,7 +160,7 @@ export const SCREENS: Readonly<Record<ScreenId, ScreenSpec>> = {
     drawn: "[data-testid='map-view'][data-map-ready='true']",
     controls: [
       button("Close", pop),
-      button("address row", push("search"), { name: "12 Mall Road", exact: false, double: "once" }),
+      button("address row", push("search"), { name: "12 Mall Road", exact: false }),
       button("Save Location", pop),
     ],
     fields: [],
@@ -172,10 +177,7 @@ export const SCREENS: Readonly<Record<ScreenId, ScreenSpec>> = {
   login: {
     kind: "page",
     probe: { heading: "Login" },
-    controls: [
-      button("Forgot Your Password?", push("recover"), { double: "once" }),
-      button("LOGIN", push("main")),
-    ],
+    controls: [button("Forgot Your Password?", push("recover")), button("LOGIN", push("main"))],
     fields: ["Email", "Password"],
   },
   recover: {
@@ -214,12 +216,7 @@ export const SCREENS: Readonly<Record<ScreenId, ScreenSpec>> = {
     probe: { heading: "Jobs", text: "PENDING JOBS" },
     controls: [
       button("Check In", push("status")),
-      button("pending job 1", push("order"), {
-        name: "Order #756",
-        exact: false,
-        nth: 0,
-        double: "once",
-      }),
+      button("pending job 1", push("order"), { name: "Order #756", exact: false, nth: 0 }),
       button("pending job 2", push("order"), {
         name: "Order #756",
         exact: false,
@@ -241,10 +238,10 @@ export const SCREENS: Readonly<Record<ScreenId, ScreenSpec>> = {
     kind: "page",
     probe: { heading: "Profile" },
     controls: [
-      button("Profile", push("editAccount"), { double: "once" }),
-      button("Today's Jobs", push("todayJobs"), { double: "once" }),
-      button("Change Password", push("changePassword"), { double: "once" }),
-      button("Review", push("reviews"), { double: "once" }),
+      button("Profile", push("editAccount")),
+      button("Today's Jobs", push("todayJobs")),
+      button("Change Password", push("changePassword")),
+      button("Review", push("reviews")),
       button("Language", push("language"), { name: "Language", exact: false }),
       button("Logout", nothing, { double: "twice" }),
     ],
@@ -294,7 +291,7 @@ export const SCREENS: Readonly<Record<ScreenId, ScreenSpec>> = {
     controls: [
       back,
       button("Filter by date", push("datePicker")),
-      button("job row", push("order"), { name: "Order #786", exact: false, double: "once" }),
+      button("job row", push("order"), { name: "Order #786", exact: false }),
     ],
     fields: [],
   },
@@ -474,11 +471,12 @@ function applyEffect(state: ModelState, effect: Effect): ModelState {
 
 /** Whether a double tap on `control` has an outcome the model can tell. */
 export function canDoubleTap(control: Control): boolean {
-  return control.double !== undefined || closes(control);
+  return control.double !== undefined || movesRoute(control);
 }
 
-function closes(control: Control): boolean {
-  return control.effect.do === "pop" || control.effect.do === "call";
+/** Whether a tap on `control` pushes or pops a route: the navigator then holds the next tap. */
+export function movesRoute(control: Control): boolean {
+  return ["push", "pop", "call"].includes(control.effect.do);
 }
 
 export function step(state: ModelState, action: Action): ModelState {
@@ -489,7 +487,7 @@ export function step(state: ModelState, action: Action): ModelState {
     case "doubleTap": {
       const control = findControl(frame, action.control);
       const once = applyEffect(state, control.effect);
-      if (control.double !== "twice") return once;
+      if (movesRoute(control) || control.double !== "twice") return once;
       // The second tap finds the control again only if it is still shown.
       const again = controlsOf(top(once)).find((c) => c.id === control.id);
       return again ? applyEffect(once, again.effect) : once;

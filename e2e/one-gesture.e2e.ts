@@ -232,3 +232,128 @@ for (const motion of ["full motion", "reduced motion"] as const) {
     }
   });
 }
+
+/** The control a tap lands on, and the gap the page measured when it came after another. */
+async function tapControl(page: Page, control: Locator, gap: number): Promise<number[]> {
+  return tapAt(page, await middle(control), [0, gap]);
+}
+
+for (const motion of ["full motion", "reduced motion"] as const) {
+  test.describe(`taps that belong together, with ${motion}`, () => {
+    test.beforeEach(async ({ page }) => {
+      await page.emulateMedia({
+        reducedMotion: motion === "full motion" ? "no-preference" : "reduce",
+      });
+      await page.addInitScript(recordInPage);
+      await page.addInitScript(watchLandings);
+    });
+
+    test("three taps on the date picker's next-month arrow 150 ms apart move three months", async ({
+      page,
+    }) => {
+      await via(openProfileTab, "Today's Jobs", "Filter by date")(page);
+      const dialog = topRoute(page).getByRole("dialog", { name: "Select date" });
+      const month = dialog.getByRole("heading");
+      const before = await month.textContent();
+      const next = dialog.getByRole("button", { name: "Next" });
+      const gaps = await tapAt(page, await middle(next), [0, 150, 150]);
+      for (const gap of gaps) expect(gap).toBeLessThan(300);
+      const shown = new Date(`1 ${before}`);
+      shown.setMonth(shown.getMonth() + 3);
+      const label = shown.toLocaleDateString("en-US", { month: "long", year: "numeric" });
+      await expect(month).toHaveText(label);
+      expect((await screens(page)).screens).toEqual([...PROFILE, "todayJobs", "datePicker"]);
+    });
+
+    test("the Online switch tapped twice 150 ms apart flips twice", async ({ page }) => {
+      await via(openWorkspace, "Check In")(page);
+      const drawn = topRoute(page).locator("[data-part=switch]");
+      await drawn.evaluate((element) => {
+        const seen: boolean[] = [];
+        (window as unknown as { __flips: boolean[] }).__flips = seen;
+        const note = () => {
+          const on = element.hasAttribute("data-selected");
+          if (seen.at(-1) !== on) seen.push(on);
+          requestAnimationFrame(note);
+        };
+        note();
+      });
+      const gaps = await tapControl(page, drawn, 150);
+      expect(gaps[0]).toBeLessThan(300);
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { __flips: boolean[] }).__flips))
+        .toEqual([false, true, false]);
+    });
+
+    test("tabs tapped 150 ms apart each take their tap", async ({ page }) => {
+      await openWorkspace(page);
+      const tabs = topRoute(page).getByRole("tab");
+      const chat = await middle(tabs.nth(1));
+      const profile = await middle(tabs.nth(2));
+      await page.evaluate(() => {
+        window.__landings.length = 0;
+      });
+      await page.touchscreen.tap(chat.x, chat.y);
+      await page.waitForTimeout(150);
+      await page.touchscreen.tap(profile.x, profile.y);
+      await waitForIdle(page);
+      expect((await screens(page)).screens).toEqual(PROFILE);
+    });
+
+    test("the order items' row tapped twice 150 ms apart answers each tap with its ripple", async ({
+      page,
+    }) => {
+      await via(openOrder, "Order items")(page);
+      const row = topRoute(page).getByRole("button", { name: /Bbq Chicken x 4/ });
+      await row.evaluate((element) => {
+        const ripples: number[] = [];
+        (window as unknown as { __ripples: number[] }).__ripples = ripples;
+        new MutationObserver((records) => {
+          for (const record of records)
+            for (const node of record.addedNodes)
+              if (node instanceof HTMLElement && node.dataset.ripple !== undefined) ripples.push(1);
+        }).observe(element, { childList: true, subtree: true });
+      });
+      const gaps = await tapControl(page, row, 150);
+      expect(gaps[0]).toBeLessThan(300);
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { __ripples: number[] }).__ripples))
+        .toHaveLength(2);
+      expect((await screens(page)).screens).toEqual([...ORDER, "items"]);
+    });
+
+    test("a field tapped on a page just opened takes quick typing in full", async ({ page }) => {
+      await via(openApp, "CONTINUE")(page);
+      const field = topRoute(page).getByRole("textbox", { name: "Email" });
+      const point = await middle(field);
+      await page.touchscreen.tap(point.x, point.y);
+      await page.keyboard.type("rider.one@example.com");
+      await expect(field).toHaveValue("rider.one@example.com");
+    });
+  });
+}
+
+test.describe("after the double-tap time", () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(recordInPage);
+    await page.addInitScript(watchLandings);
+  });
+
+  // The row under the finger on the screen the first tap showed takes the second.
+  const NEXT: [string, string[]][] = [
+    ["LATER of the call dialog", [...ORDER, "callUser"]],
+    ["LOGIN", [...JOBS, "order"]],
+  ];
+  for (const [title, next] of NEXT) {
+    test(`${title} tapped twice 400 ms apart: the second tap acts at once`, async ({ page }) => {
+      const item = CASES.find((c) => c.title === title);
+      if (!item) throw new Error(`no case ${title}`);
+      await item.open(page);
+      const control = topRoute(page).getByRole("button", { name: item.control, exact: true });
+      const gaps = await tapControl(page, control, 400);
+      expect(gaps[0]).toBeGreaterThanOrEqual(300);
+      await waitForIdle(page);
+      expect((await screens(page)).screens).toEqual(next);
+    });
+  }
+});
