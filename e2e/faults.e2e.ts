@@ -136,6 +136,7 @@ async function call(page: Page): Promise<void> {
   await waitForIdle(page);
   await page.getByRole("button", { name: "CALL" }).click();
   await expect(page.getByRole("dialog")).toHaveCount(0);
+  await waitForIdle(page);
 }
 
 test.describe("the URL launcher fails", () => {

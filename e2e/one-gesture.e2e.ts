@@ -255,13 +255,14 @@ for (const motion of ["full motion", "reduced motion"] as const) {
       const dialog = topRoute(page).getByRole("dialog", { name: "Select date" });
       const month = dialog.getByRole("heading");
       const before = await month.textContent();
-      const next = dialog.getByRole("button", { name: "Next" });
+      const next = dialog.locator("button[slot=next]");
       const gaps = await tapAt(page, await middle(next), [0, 150, 150]);
       for (const gap of gaps) expect(gap).toBeLessThan(300);
-      const shown = new Date(`1 ${before}`);
+      // The heading names the calendar and its month: "Date, December 2026".
+      const shown = new Date(`1 ${before?.replace(/^.*, /, "")}`);
       shown.setMonth(shown.getMonth() + 3);
       const label = shown.toLocaleDateString("en-US", { month: "long", year: "numeric" });
-      await expect(month).toHaveText(label);
+      await expect(month).toHaveText(`Date, ${label}`);
       expect((await screens(page)).screens).toEqual([...PROFILE, "todayJobs", "datePicker"]);
     });
 
@@ -333,8 +334,10 @@ for (const motion of ["full motion", "reduced motion"] as const) {
   });
 }
 
-test.describe("after the double-tap time", () => {
+// Without motion nothing but the double-tap time holds a tap: no enter to wait out, no exit.
+test.describe("after the double-tap time, with reduced motion", () => {
   test.beforeEach(async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: "reduce" });
     await page.addInitScript(recordInPage);
     await page.addInitScript(watchLandings);
   });
@@ -345,12 +348,12 @@ test.describe("after the double-tap time", () => {
     ["LOGIN", [...JOBS, "order"]],
   ];
   for (const [title, next] of NEXT) {
-    test(`${title} tapped twice 400 ms apart: the second tap acts at once`, async ({ page }) => {
+    test(`${title} tapped twice 350 ms apart: the second tap acts at once`, async ({ page }) => {
       const item = CASES.find((c) => c.title === title);
       if (!item) throw new Error(`no case ${title}`);
       await item.open(page);
       const control = topRoute(page).getByRole("button", { name: item.control, exact: true });
-      const gaps = await tapControl(page, control, 400);
+      const gaps = await tapControl(page, control, 350);
       expect(gaps[0]).toBeGreaterThanOrEqual(300);
       await waitForIdle(page);
       expect((await screens(page)).screens).toEqual(next);
