@@ -35,7 +35,7 @@ const LATER_EVENTS = [
  * Returns the function that stops it.
  */
 export function guardTaps(root: HTMLElement, store: NavigatorStore): () => void {
-  /** The last tap's landing was held: all of it goes nowhere. */
+  /** The last tap's landing was held: all of it goes nowhere, up to its click. */
   let holding = false;
   let landedAt = 0;
   let answered: ReturnType<typeof setTimeout> | undefined;
@@ -71,6 +71,14 @@ export function guardTaps(root: HTMLElement, store: NavigatorStore): () => void 
     const inStack = target instanceof Element && root.contains(target);
     if (holding || (inStack && store.holdsTap(landedAt, routeOf(target)))) {
       swallow(event);
+      // A mouse's click follows its button's release in the same task; a
+      // finger's, cancelled with its touchend, does not come.
+      if (holding && (event.type === "pointerup" || event.type === "pointercancel")) {
+        const held = landedAt;
+        setTimeout(() => {
+          if (landedAt === held) holding = false;
+        });
+      }
       return;
     }
     if (event.type === "click") {
