@@ -75,7 +75,10 @@ async function tapAt(
   await cdp.detach();
   await expect.poll(() => page.evaluate(() => window.__landings.length)).toBe(gaps.length);
   const landings = await page.evaluate(() => [...window.__landings]);
-  return landings.slice(1).map((at, i) => at - (landings[i] ?? at));
+  const measured = landings.slice(1).map((at, i) => at - (landings[i] ?? at));
+  if (measured.length > 0)
+    test.info().annotations.push({ type: "gaps", description: `${measured}` });
+  return measured;
 }
 
 /** The routes on show, bottom first, named as the navigation model names them. */
