@@ -38,6 +38,12 @@ function newSession(): string {
  */
 export class NavigatorStore {
   private state: NavState;
+  /**
+   * The state as React last heard of it. A tap changes only what the taps
+   * hold, which nothing drawn reads: the snapshot stays the same object, so
+   * a render under way (a page prebuilt at idle) need not start again.
+   */
+  private shown: NavState;
   private readonly listeners = new Set<() => void>();
   private readonly resolvers = new Map<number, (value: unknown) => void>();
   /** Every page named by a screen still mounted, with the key of its prebuilt page, if any. */
@@ -57,6 +63,7 @@ export class NavigatorStore {
     options: { session?: string; prebuild?: boolean } = {},
   ) {
     this.state = initialNavState(home, options.session ?? newSession());
+    this.shown = this.state;
     this.prebuild = options.prebuild ?? false;
   }
 
@@ -65,7 +72,7 @@ export class NavigatorStore {
     return () => this.listeners.delete(listener);
   };
 
-  readonly getSnapshot = (): NavState => this.state;
+  readonly getSnapshot = (): NavState => this.shown;
 
   /** Starts listening to the back action; returns the detach function. */
   attach(): () => void {
@@ -141,8 +148,8 @@ export class NavigatorStore {
   /**
    * A finger or a mouse button came down at `at` (the event's time stamp) on
    * route `route`, or on none. Answers whether the tap is held: then every
-   * event of it must go nowhere. Nothing drawn depends on taps, so the
-   * screens do not render again for one.
+   * event of it must go nowhere. Nothing drawn depends on taps, so nothing
+   * renders again for one.
    */
   tapLanded(at: number, route: number | undefined): boolean {
     const { state, effects } = navReducer(this.state, { type: "tap", at, route });
@@ -184,6 +191,7 @@ export class NavigatorStore {
   }
 
   private emit(): void {
+    this.shown = this.state;
     for (const listener of this.listeners) listener();
   }
 
