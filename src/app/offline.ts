@@ -1,4 +1,5 @@
 import { whenIdle } from "../toolkit/lazyScreen";
+import { keepUpToDate } from "./updates";
 
 /**
  * Installs the service worker that precaches the whole app, so that it starts instantly and
@@ -14,12 +15,15 @@ export function registerOffline(): void {
 }
 
 /**
- * The browser's own call, with no library: a new version's worker waits until no page runs the
- * old one (or a page asks it to take over), so there is no update flow for a page to drive.
- * `sw.js` is what the build makes of `src/sw.ts`, beside the page.
+ * The browser's own call, with no library; the page then looks for new versions and moves to
+ * one when the rider loses nothing by it (`./updates`). `sw.js` is what the build makes of
+ * `src/sw.ts`, beside the page.
  */
 function register(): void {
-  navigator.serviceWorker.register("./sw.js", { scope: "./" }).catch(() => {
-    // Without a service worker the app still runs; it just isn't offline.
-  });
+  navigator.serviceWorker.register("./sw.js", { scope: "./" }).then(
+    (registration) => void keepUpToDate({ registration }),
+    () => {
+      // Without a service worker the app still runs; it just isn't offline.
+    },
+  );
 }
