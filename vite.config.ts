@@ -37,6 +37,31 @@ const noEntryPreload: Plugin = {
   },
 };
 
+/**
+ * Library code in chunks of its own, apart from the app's: a chunk of libraries imports nothing
+ * of the app, so its name (its hash) stays the same through a deploy that changes only the app,
+ * and a phone that has it keeps it. The big ones each alone; the rest grouped by the screens
+ * that need them, so the first screen still loads only what it uses.
+ */
+const libraryChunks = [
+  { name: "react", test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 3 },
+  { name: "maplibre", test: /[\\/]node_modules[\\/]maplibre-gl[\\/]/, priority: 3 },
+  { name: "pmtiles", test: /[\\/]node_modules[\\/](pmtiles|fflate)[\\/]/, priority: 3 },
+  { name: "lib", test: /[\\/]node_modules[\\/]/, priority: 1, entriesAware: true },
+];
+
+// The import map is written into index.html; the file the bundler makes of it besides has no
+// reader, and would only be precached.
+const noImportMapFile: Plugin = {
+  name: "morsela:no-import-map-file",
+  generateBundle: {
+    order: "post",
+    handler(_, bundle) {
+      delete bundle["importmap.json"];
+    },
+  },
+};
+
 export default defineConfig({
   // Relative base so the built app works from any path it is served under.
   base: "./",
@@ -53,9 +78,12 @@ export default defineConfig({
     modulePreload: {
       resolveDependencies: (_, deps) => deps.filter((dep) => !entryChunks.has(dep)),
     },
+    rolldownOptions: { output: { codeSplitting: { groups: libraryChunks } } },
+    chunkImportMap: true,
   },
   plugins: [
     noEntryPreload,
+    noImportMapFile,
     react(),
     // The welcome page drawn into index.html, so it paints before the JavaScript runs.
     prerender(),

@@ -64,7 +64,12 @@ async function answers(url) {
   }
 }
 
-/** Serves `dir` with nginx on `host:port`; resolves to { url, close } once it answers. */
+/**
+ * Serves `dir` with nginx on `host:port`; resolves to { url, close, reconfigure } once it
+ * answers. `reconfigure({ previousHtml })` writes the server block again from the build as it
+ * now is, allowing the policy of the page it replaced, and restarts nginx on the same address:
+ * the step a deploy takes between the new chunks and the new page.
+ */
 export async function startNginx({ dir, port, host = "127.0.0.1" }) {
   const found = findNginx();
   if (!found.binary) throw new Error(`nginx is not installed (missing: ${found.missing})`);
@@ -72,10 +77,42 @@ export async function startNginx({ dir, port, host = "127.0.0.1" }) {
   for (const name of ["client_body", "proxy", "fastcgi", "uwsgi", "scgi"]) {
     mkdirSync(join(prefix, name));
   }
-  const site = await nginxSiteFor({ dir, root: resolve(dir), listen: `${host}:${port}` });
-  writeFileSync(join(prefix, "site.conf"), site);
+  const url = `http://${host}:${port}/`;
+  const writeSite = async (previousHtml) => {
+    const site = await nginxSiteFor({
+      dir,
+      root: resolve(dir),
+      listen: `${host}:${port}`,
+      previousHtml,
+    });
+    writeFileSync(join(prefix, "site.conf"), site);
+  };
+  await writeSite();
   writeFileSync(join(prefix, "nginx.conf"), mainConf(prefix, found.modules));
-  const child = spawn(found.binary, ["-p", prefix, "-e", "stderr", "-c", "nginx.conf"], {
+  let running;
+  try {
+    running = await run(found.binary, prefix, url);
+  } catch (error) {
+    rmSync(prefix, { recursive: true, force: true });
+    throw error;
+  }
+  return {
+    url,
+    async close() {
+      await running.stop();
+      rmSync(prefix, { recursive: true, force: true });
+    },
+    async reconfigure({ previousHtml } = {}) {
+      await writeSite(previousHtml);
+      await running.stop();
+      running = await run(found.binary, prefix, url);
+    },
+  };
+}
+
+/** Runs nginx on the configuration in `prefix` until it answers at `url`: { stop }. */
+async function run(binary, prefix, url) {
+  const child = spawn(binary, ["-p", prefix, "-e", "stderr", "-c", "nginx.conf"], {
     stdio: ["ignore", "inherit", "pipe"],
   });
   let errors = "";
@@ -84,21 +121,16 @@ export async function startNginx({ dir, port, host = "127.0.0.1" }) {
     process.stderr.write(chunk);
   });
   const exited = new Promise((done) => child.once("exit", done));
-  const url = `http://${host}:${port}/`;
-  const close = async () => {
+  const stop = async () => {
     if (child.exitCode === null) child.kill("SIGTERM");
     await exited;
-    rmSync(prefix, { recursive: true, force: true });
   };
   for (let tries = 0; tries < 100; tries++) {
-    if (child.exitCode !== null) {
-      rmSync(prefix, { recursive: true, force: true });
-      throw new Error(`nginx stopped: ${errors.trim()}`);
-    }
-    if (await answers(url)) return { url, close };
+    if (child.exitCode !== null) throw new Error(`nginx stopped: ${errors.trim()}`);
+    if (await answers(url)) return { stop };
     await new Promise((done) => setTimeout(done, 50));
   }
-  await close();
+  await stop();
   throw new Error(`nginx did not answer at ${url}`);
 }
 

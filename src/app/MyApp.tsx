@@ -5,7 +5,7 @@ import { HomePage } from "../Screens/HomePage";
 import { useKeptFieldFocus } from "../toolkit/focus";
 import { Navigator, useRouteOnTop } from "../toolkit/navigator";
 import { SafeArea } from "../toolkit/SafeArea";
-import { setHomeOnTop } from "./updates";
+import { setHomeOnTop } from "./homeOnTop";
 
 export const APP_TITLE = "Morsela Rider";
 

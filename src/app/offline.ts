@@ -1,5 +1,4 @@
 import { whenIdle } from "../toolkit/lazyScreen";
-import { keepUpToDate } from "./updates";
 
 /**
  * Installs the service worker that precaches the whole app, so that it starts instantly and
@@ -21,7 +20,12 @@ export function registerOffline(): void {
  */
 function register(): void {
   navigator.serviceWorker.register("./sw.js", { scope: "./" }).then(
-    (registration) => void keepUpToDate({ registration }),
+    (registration: ServiceWorkerRegistration | undefined) => {
+      // A browser that blocks workers may answer with no registration at all.
+      if (!registration) return;
+      // Its own chunk: the first screen has no use for it.
+      void import("./updates").then(({ keepUpToDate }) => keepUpToDate({ registration }));
+    },
     () => {
       // Without a service worker the app still runs; it just isn't offline.
     },

@@ -1,4 +1,5 @@
-import { CHECK_EVERY_MS, keepUpToDate, STILL_MS, setHomeOnTop } from "./updates";
+import { setHomeOnTop } from "./homeOnTop";
+import { CHECK_EVERY_MS, keepUpToDate, STILL_MS } from "./updates";
 
 /** A worker as the page sees one: a state and the messages it was sent. */
 class FakeWorker extends EventTarget {

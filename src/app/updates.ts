@@ -1,4 +1,5 @@
 import { moveToNewVersion } from "../toolkit/newVersion";
+import { homeOnTop, onHomeOnTopChange } from "./homeOnTop";
 
 /**
  * A rider keeps the app open through a whole shift, so a new version has to reach a page that
@@ -51,15 +52,6 @@ export interface UpdateOptions {
   now?: () => number;
 }
 
-let homeOnTop = false;
-let onHomeChange: (() => void) | undefined;
-
-/** Told by the welcome page whether it is the top route, nothing above it. */
-export function setHomeOnTop(onTop: boolean): void {
-  homeOnTop = onTop;
-  onHomeChange?.();
-}
-
 /** Starts the checks and the move for the page's registration; returns what stops them. */
 export function keepUpToDate({
   registration,
@@ -99,7 +91,7 @@ export function keepUpToDate({
   function consider(): void {
     if (stillTimer !== undefined) clearTimeout(stillTimer);
     stillTimer = undefined;
-    if (moved || !homeOnTop || !ready()) return;
+    if (moved || !homeOnTop() || !ready()) return;
     const wait = lastInput + STILL_MS - now();
     if (page.visibilityState === "visible" && wait > 0) {
       stillTimer = setTimeout(consider, wait);
@@ -158,10 +150,10 @@ export function keepUpToDate({
   registration.addEventListener("updatefound", watchInstall, { signal });
   watchInstall();
 
-  onHomeChange = () => {
-    if (homeOnTop) lastInput = Math.max(lastInput, now());
+  const stopHome = onHomeOnTopChange(() => {
+    if (homeOnTop()) lastInput = Math.max(lastInput, now());
     consider();
-  };
+  });
   const timer = setInterval(check, CHECK_EVERY_MS);
   check();
   consider();
@@ -169,6 +161,6 @@ export function keepUpToDate({
     stop.abort();
     clearInterval(timer);
     if (stillTimer !== undefined) clearTimeout(stillTimer);
-    onHomeChange = undefined;
+    stopHome();
   };
 }
