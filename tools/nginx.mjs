@@ -3,11 +3,22 @@
 //
 //   node tools/nginx.mjs --dir dist-e2e --port 4180 [--host 127.0.0.1]
 import { spawn } from "node:child_process";
-import { accessSync, constants, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import {
+  accessSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { isExecutable } from "./chromium.mjs";
+import { enableSite } from "./deploy.mjs";
 import { nginxSiteFor } from "./nginx-conf.mjs";
 
 const MODULES = "/usr/lib/nginx/modules";
@@ -50,7 +61,7 @@ events {
 http {
     access_log off;
     ${["client_body", "proxy", "fastcgi", "uwsgi", "scgi"].map(temp).join("\n    ")}
-    include ${join(prefix, "site.conf")};
+    include ${join(prefix, "sites-enabled")}/*;
 }
 `;
 }
@@ -78,14 +89,15 @@ export async function startNginx({ dir, port, host = "127.0.0.1" }) {
     mkdirSync(join(prefix, name));
   }
   const url = `http://${host}:${port}/`;
+  stockDefaultSite(prefix, `${host}:${port}`);
   const writeSite = async (previousHtml) => {
-    const site = await nginxSiteFor({
+    const conf = await nginxSiteFor({
       dir,
       root: resolve(dir),
       listen: `${host}:${port}`,
       previousHtml,
     });
-    writeFileSync(join(prefix, "site.conf"), site);
+    enableSite({ nginx: prefix, name: "morsela-rider", conf });
   };
   await writeSite();
   writeFileSync(join(prefix, "nginx.conf"), mainConf(prefix, found.modules));
@@ -108,6 +120,24 @@ export async function startNginx({ dir, port, host = "127.0.0.1" }) {
       running = await run(found.binary, prefix, url);
     },
   };
+}
+
+/**
+ * Debian's own default site, enabled as a fresh install has it, on the address the app is to
+ * take: the deploy step must disable it (else `nginx -t` fails on two default servers, or,
+ * without ours claiming the address, every request gets Debian's welcome page).
+ */
+function stockDefaultSite(prefix, listen) {
+  const debian = "/etc/nginx/sites-available/default";
+  const stock = existsSync(debian)
+    ? readFileSync(debian, "utf8")
+    : "server {\n\tlisten 80 default_server;\n\troot /var/www/html;\n\tserver_name _;\n}\n";
+  const onOurAddress = stock
+    .replace(/^\s*listen\s+\[::\]:80\b.*$/gm, "")
+    .replace(/^(\s*listen\s+)80\b/gm, `$1${listen}`);
+  for (const folder of ["sites-available", "sites-enabled"]) mkdirSync(join(prefix, folder));
+  writeFileSync(join(prefix, "sites-available", "default"), onOurAddress);
+  symlinkSync(join(prefix, "sites-available", "default"), join(prefix, "sites-enabled", "default"));
 }
 
 /** Runs nginx on the configuration in `prefix` until it answers at `url`: { stop }. */

@@ -11,7 +11,8 @@
 //   removed must learn so, not receive the page instead. A path without an extension, which can
 //   only be a navigation, is sent to the app's home: the app has no paths, and its page links its
 //   files relatively, so it can only be shown at the folder it lives in.
-// - Every answer carries the built page's Content-Security-Policy with `frame-ancestors 'none'`.
+// - Every answer carries the built page's Content-Security-Policy with `frame-ancestors 'none'`,
+//   X-Content-Type-Options, Referrer-Policy and Permissions-Policy.
 //
 //   node tools/serve.mjs [--dir dist] [--host 127.0.0.1] [--port 4173] [--fallback index]
 import { createHash } from "node:crypto";
@@ -53,6 +54,17 @@ export const HASHED = /^\/assets\/.+-[\w-]{8}\.[a-z0-9]+$/;
 export const IMMUTABLE = "public, max-age=31536000, immutable";
 
 /**
+ * On every answer, as deploy/'s nginx sends them: no type guessed from the bytes (a 404 text is
+ * never run as a script), the page's address kept from other hosts beyond its origin, and the
+ * position for the app's own origin alone, no camera, microphone, payment or USB at all.
+ */
+export const SECURITY_HEADERS = {
+  "x-content-type-options": "nosniff",
+  "referrer-policy": "strict-origin-when-cross-origin",
+  "permissions-policy": "geolocation=(self), camera=(), microphone=(), payment=(), usb=()",
+};
+
+/**
  * Serves `dir` on `host` (port 0: a free one). The options are read at each request, so a test
  * can change them on the object it passed:
  * - `fallback: "index"` answers index.html for every missing file, as some hosts do, for tests of
@@ -79,6 +91,7 @@ export async function serve(dir, options = {}) {
       ...answer.headers,
       ...(options.cacheControl ? { "cache-control": options.cacheControl } : {}),
       ...policyHeader(root),
+      ...SECURITY_HEADERS,
       ...(bodiless ? {} : { "content-length": answer.body?.length ?? 0 }),
     });
     response.end(body);
@@ -113,7 +126,11 @@ export function respond(root, request, { fallback, compress: compressing = true 
     body: Buffer.from("Not found\n"),
   });
   if (request.method !== "GET" && request.method !== "HEAD") {
-    return { path: request.url, status: 405, headers: { allow: "GET, HEAD" } };
+    return {
+      path: request.url,
+      status: 405,
+      headers: { allow: "GET, HEAD", "cache-control": "no-cache" },
+    };
   }
   let path;
   try {
@@ -146,7 +163,8 @@ function fileAnswer(path, hashed, file, stats, requestHeaders, compressing) {
   const body = encoding ? made.encoded[encoding] : made.plain;
   const headers = {
     "content-type": TYPES[ext] ?? "application/octet-stream",
-    "cache-control": hashed ? IMMUTABLE : "no-cache",
+    // A part of a file, or a range past its end, is not the file: never kept for a year.
+    "cache-control": hashed && !requestHeaders.range ? IMMUTABLE : "no-cache",
     etag: encoding ? `"${made.hash}-${encoding}"` : `"${made.hash}"`,
     "last-modified": stats.mtime.toUTCString(),
     "accept-ranges": "bytes",
