@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
@@ -62,6 +63,31 @@ const noImportMapFile: Plugin = {
   },
 };
 
+/**
+ * Pictures of the app for the browser's install sheet, from the gallery of every screen
+ * (docs/screens, made by `npm run screens` on a 393 x 851 phone at 2.75x): written into the
+ * build under screenshots/, not precached (they serve only before installing).
+ */
+const SCREENSHOTS = [
+  { file: "welcome.png", label: "Where should we deliver to? The welcome page" },
+  { file: "jobs.png", label: "The jobs tab: availability, pending jobs and the current job" },
+  { file: "order.png", label: "An order: its summary, the restaurant and the customer" },
+  { file: "location.png", label: "The delivery location on a map that follows the phone" },
+];
+const screenshots: Plugin = {
+  name: "morsela:screenshots",
+  apply: "build",
+  generateBundle() {
+    for (const { file } of SCREENSHOTS) {
+      this.emitFile({
+        type: "asset",
+        fileName: `screenshots/${file}`,
+        source: readFileSync(`docs/screens/${file}`),
+      });
+    }
+  },
+};
+
 export default defineConfig({
   // Relative base so the built app works from any path it is served under.
   base: "./",
@@ -84,6 +110,7 @@ export default defineConfig({
   plugins: [
     noEntryPreload,
     noImportMapFile,
+    screenshots,
     react(),
     // The welcome page drawn into index.html, so it paints before the JavaScript runs.
     prerender(),
@@ -93,8 +120,13 @@ export default defineConfig({
       // The precache's globs below take the icons already; the plugin adds the manifest itself.
       includeManifestIcons: false,
       manifest: {
+        // The address the app is installed from, as browsers took it before there was an id:
+        // an app already installed stays the same app.
+        id: "./",
         name: "Morsela Rider",
         short_name: "Morsela Rider",
+        description: "Jobs, orders and chat for Morsela's delivery riders.",
+        categories: ["business", "food", "navigation"],
         lang: "en-US",
         start_url: "./",
         scope: "./",
@@ -107,6 +139,13 @@ export default defineConfig({
           { src: "app-icon-512.png", sizes: "512x512", type: "image/png" },
           { src: "app-icon-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
         ],
+        screenshots: SCREENSHOTS.map(({ file, label }) => ({
+          src: `screenshots/${file}`,
+          sizes: "1081x2340",
+          type: "image/png",
+          form_factor: "narrow",
+          label,
+        })),
       },
       // The worker is ours (src/sw.ts); the build adds the list of files to precache.
       strategies: "injectManifest",
@@ -115,6 +154,7 @@ export default defineConfig({
       injectManifest: {
         // mjs: the map worker, without which the map cannot draw offline.
         globPatterns: ["**/*.{js,mjs,css,html,png,woff2,json}"],
+        globIgnores: ["screenshots/**"],
         // The page is kept under the address it is opened at, the start URL, rather than as
         // index.html: the HTTP cache holds it under that address, and only there can the
         // precache find the copy to revalidate.

@@ -23,11 +23,13 @@ function register(): void {
     (registration: ServiceWorkerRegistration | undefined) => {
       // A browser that blocks workers may answer with no registration at all.
       if (!registration) return;
-      // Its own chunk: the first screen has no use for it.
-      void import("./updates").then(({ keepUpToDate }) => keepUpToDate({ registration }));
+      // A chunk that cannot come (the link dropped) is tried again at the next start.
+      import("./registered").then((m) => m.registered(registration)).catch(ignore);
     },
     () => {
       // Without a service worker the app still runs; it just isn't offline.
     },
   );
 }
+
+function ignore(): void {}
