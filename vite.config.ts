@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
@@ -49,7 +50,37 @@ const libraryChunks = [
   { name: "maplibre", test: /[\\/]node_modules[\\/]maplibre-gl[\\/]/, priority: 3 },
   { name: "pmtiles", test: /[\\/]node_modules[\\/](pmtiles|fflate)[\\/]/, priority: 3 },
   { name: "lib", test: /[\\/]node_modules[\\/]/, priority: 1, entriesAware: true },
+  // The app's own code that the start chunk runs, in one chunk, though later screens share parts
+  // of it: each chunk apart for a shared part would cost the first screen its wrapping. Not what
+  // the entry runs too: that stays in the entry, which must not wait for this chunk.
+  {
+    name: (id: string, ctx: ChunkingContext) => (startedWithApp(ctx).has(id) ? "app" : null),
+    debugName: "app",
+    includeDependenciesRecursively: false,
+    priority: 2,
+  },
 ];
+
+type ChunkingContext = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+let startGraph: Set<string> | undefined;
+/** The app's modules that src/app/start.tsx imports statically, and the entry does not. */
+function startedWithApp(ctx: ChunkingContext): Set<string> {
+  if (startGraph) return startGraph;
+  const walk = (from: string) => {
+    const seen = new Set<string>();
+    const next = [from];
+    for (let id = next.pop(); id !== undefined; id = next.pop()) {
+      if (seen.has(id) || /node_modules|^\0/.test(id)) continue;
+      seen.add(id);
+      next.push(...(ctx.getModuleInfo(id)?.importedIds ?? []));
+    }
+    return seen;
+  };
+  const start = resolve("src/app/start.tsx");
+  const entry = walk(resolve("src/main.tsx"));
+  startGraph = new Set([...walk(start)].filter((id) => id !== start && !entry.has(id)));
+  return startGraph;
+}
 
 // The import map is written into index.html; the file the bundler makes of it besides has no
 // reader, and would only be precached.
