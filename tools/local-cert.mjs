@@ -32,7 +32,14 @@ function defaultFolder() {
 }
 
 function openssl(args, cwd) {
-  execFileSync("openssl", args, { cwd, stdio: ["ignore", "ignore", "pipe"] });
+  try {
+    execFileSync("openssl", args, { cwd, stdio: ["ignore", "ignore", "pipe"] });
+  } catch (error) {
+    if (error.code === "ENOENT") {
+      throw new Error("openssl is not installed (Debian: apt-get install openssl)");
+    }
+    throw new Error(`openssl ${args[0]} failed: ${String(error.stderr ?? error.message).trim()}`);
+  }
 }
 
 /** Whether the certificate in `file` names every one of `names` and is still valid a week on. */

@@ -1,3 +1,4 @@
+import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { get } from "node:https";
 import { tmpdir } from "node:os";
@@ -29,7 +30,10 @@ afterEach(() => {
   rmSync(site, { recursive: true, force: true });
 });
 
-describe("localCertificate", () => {
+// Debian installs openssl with the system; elsewhere `--https` says it is missing.
+const hasOpenssl = spawnSync("openssl", ["version"]).status === 0;
+
+describe.skipIf(!hasOpenssl)("localCertificate", () => {
   it("serves HTTPS that a client trusting only the machine's authority accepts, by address and by name", async () => {
     const names = { ips: ["127.0.0.1"], dns: ["localhost", "rider-laptop.local"] };
     const { key, cert, ca } = localCertificate({ folder, names });
