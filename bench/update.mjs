@@ -3,8 +3,8 @@
 // then the second is copied over it as deploy/ does (its hashed files beside the first's, then
 // the page and the worker), and the page takes the new version. Counted: every body the host
 // sent from the deploy until the new version runs and the link is quiet, as sent (brotli) and
-// gzip (level 9, as bench/budget.mjs counts), and the files whose names changed between the
-// two builds.
+// gzip (level 9, as bench/budget.mjs counts), the files whose names changed between the two
+// builds, and the time from the check to the new version's load.
 //
 //   node bench/update.mjs            (SKIP_BUILD=1: the two builds of the last run again)
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from "node:fs";
@@ -85,7 +85,12 @@ export async function measureUpdate() {
     server.sent.length = 0;
     deploy(v2, site);
     let loads = 0;
-    page.on("load", () => loads++);
+    let movedAt = 0;
+    page.on("load", () => {
+      loads++;
+      movedAt ||= Date.now();
+    });
+    const checkedAt = Date.now();
     // The check the page makes itself each hour, made now.
     await page.evaluate(async () => {
       await (await navigator.serviceWorker.getRegistration())?.update();
@@ -120,7 +125,13 @@ export async function measureUpdate() {
       }));
     for (const file of fetched) file.gzip = gzip(site, file.path);
     const sum = (key) => fetched.reduce((total, file) => total + file[key], 0);
-    return { changed, fetched, sentBytes: sum("sent"), gzipBytes: sum("gzip") };
+    return {
+      changed,
+      fetched,
+      sentBytes: sum("sent"),
+      gzipBytes: sum("gzip"),
+      moveMs: movedAt - checkedAt,
+    };
   } finally {
     await browser.close();
     await server.close();
@@ -145,6 +156,7 @@ export function describeUpdate(m) {
       (f) => `${kb(f.sent).padStart(9)} sent, ${kb(f.gzip).padStart(9)} gzip  ${f.path}`,
     ),
     `${kb(m.sentBytes).padStart(9)} sent, ${kb(m.gzipBytes).padStart(9)} gzip  moving an open page to the new version (goal ${kb(UPDATE_GOAL)} gzip)`,
+    `moved ${(m.moveMs / 1000).toFixed(1)} s after the check, (the new worker's install and the reload: the welcome page had been still for longer than 5 s)`,
   ].join("\n");
 }
 
