@@ -156,7 +156,7 @@ export function describeUpdate(m) {
       (f) => `${kb(f.sent).padStart(9)} sent, ${kb(f.gzip).padStart(9)} gzip  ${f.path}`,
     ),
     `${kb(m.sentBytes).padStart(9)} sent, ${kb(m.gzipBytes).padStart(9)} gzip  moving an open page to the new version (goal ${kb(UPDATE_GOAL)} gzip)`,
-    `moved ${(m.moveMs / 1000).toFixed(1)} s after the check, (the new worker's install and the reload: the welcome page had been still for longer than 5 s)`,
+    `moved ${(m.moveMs / 1000).toFixed(1)} s after the check (the new worker's install and the reload: the welcome page had been still for longer than 5 s)`,
   ].join("\n");
 }
 
