@@ -1,5 +1,6 @@
+import { spawnSync } from "node:child_process";
 import { createHash, X509Certificate } from "node:crypto";
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
@@ -18,13 +19,25 @@ import { waitForApp } from "./helpers";
 
 /** The machine's first address that is not its loopback: what a phone on the network uses. */
 const address: string | undefined = machineNames().ips.find((ip: string) => ip !== "127.0.0.1");
-const certificate = localCertificate({
-  folder: mkdtempSync(join(tmpdir(), "morsela-https-")),
-  names: { ips: ["127.0.0.1", ...(address ? [address] : [])], dns: ["localhost"] },
+/** The machine's certificate, made once the first test needs it, and the hash of its key. */
+let made: { key: Buffer; cert: Buffer; spki: string; folder: string } | undefined;
+function certificate() {
+  if (made) return made;
+  const folder = mkdtempSync(join(tmpdir(), "morsela-https-"));
+  const { key, cert } = localCertificate({
+    folder,
+    names: { ips: ["127.0.0.1", ...(address ? [address] : [])], dns: ["localhost"] },
+  });
+  const spki = createHash("sha256")
+    .update(new X509Certificate(cert).publicKey.export({ type: "spki", format: "der" }))
+    .digest("base64");
+  made = { key, cert, spki, folder };
+  return made;
+}
+test.afterAll(() => {
+  if (made) rmSync(made.folder, { recursive: true, force: true });
 });
-const spki = createHash("sha256")
-  .update(new X509Certificate(certificate.cert).publicKey.export({ type: "spki", format: "der" }))
-  .digest("base64");
+const hasOpenssl = spawnSync("openssl", ["version"]).status === 0;
 
 test.use({
   serviceWorkers: "allow",
@@ -33,7 +46,10 @@ test.use({
     await use({
       ...launchOptions,
       executablePath: launchOptions.executablePath ?? findChromium(),
-      args: [...(launchOptions.args ?? []), `--ignore-certificate-errors-spki-list=${spki}`],
+      args: [
+        ...(launchOptions.args ?? []),
+        ...(hasOpenssl ? [`--ignore-certificate-errors-spki-list=${certificate().spki}`] : []),
+      ],
     });
   },
 });
@@ -51,6 +67,7 @@ async function whatThePageGets(page: Page, url: string) {
 
 test.describe("the app for a phone on the same network", () => {
   test.skip(!address, "this machine has no address but its loopback");
+  test.skip(!hasOpenssl, "openssl is not installed");
 
   test("over HTTPS at the machine's address it is a secure origin: worker, install, position", async ({
     page,
@@ -59,7 +76,7 @@ test.describe("the app for a phone on the same network", () => {
     test.setTimeout(60_000);
     const served = await serve("dist-e2e", {
       host: "0.0.0.0",
-      tls: { key: certificate.key, cert: certificate.cert },
+      tls: { key: certificate().key, cert: certificate().cert },
     });
     try {
       const url = `https://${address}:${new URL(served.url).port}/`;
