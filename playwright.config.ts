@@ -1,6 +1,8 @@
 import { execFileSync } from "node:child_process";
 import { defineConfig, devices } from "@playwright/test";
 // @ts-expect-error: a plain ES module of ours, without types
+import { removeBuilds, shareBuilds } from "./tools/builds.mjs";
+// @ts-expect-error: a plain ES module of ours, without types
 import { findChromium } from "./tools/chromium.mjs";
 // @ts-expect-error: a plain ES module of ours, without types
 import { findNginx } from "./tools/nginx.mjs";
@@ -20,6 +22,13 @@ process.env.E2E_NGINX_PORT ??= String(freePort());
 const port = Number(process.env.E2E_PORT);
 const nginxPort = Number(process.env.E2E_NGINX_PORT);
 const executablePath: string | undefined = findChromium();
+
+// The production builds of the run, each made once for every test that has its settings
+// (tools/builds.mjs); the runner that makes the folder removes it.
+if (!process.env.TEST_BUILDS && !process.env.TEST_WORKER_INDEX) {
+  const builds = shareBuilds();
+  process.on("exit", () => removeBuilds(builds));
+}
 
 // The same build once more behind Debian's nginx with deploy/'s configuration: the start, offline,
 // install, policy (the tour of every screen), deploy and hosting cases, where a host's headers
@@ -85,7 +94,7 @@ export default defineConfig({
   webServer: {
     // A build of its own: `npm start` may be serving dist/ from this checkout. Its compressed
     // copies are written once, for both servers: the nginx project's starts after this one.
-    command: `npx vite build --logLevel warn --outDir dist-e2e --mode e2e && node tools/precompress.mjs dist-e2e && node tools/serve.mjs --dir dist-e2e --port ${port}`,
+    command: `node tools/builds.mjs dist-e2e --mode e2e --compressed VITE_MAP_STYLE_URL= && node tools/serve.mjs --dir dist-e2e --port ${port}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 120_000,
