@@ -1,4 +1,4 @@
-import { argbToCss } from "../platform/systemBars";
+import { argbToCss } from "../toolkit/colour";
 
 /** Every colour of the app, as 32-bit ARGB. */
 export const argb = {
