@@ -1,4 +1,5 @@
 import { execFileSync } from "node:child_process";
+import { availableParallelism } from "node:os";
 import { defineConfig, devices } from "@playwright/test";
 // @ts-expect-error: a plain ES module of ours, without types
 import { removeBuilds, shareBuilds } from "./tools/builds.mjs";
@@ -61,7 +62,8 @@ export default defineConfig({
   snapshotPathTemplate:
     "{snapshotDir}/{testFileDir}/{testFileName}-snapshots/{arg}{-snapshotSuffix}{ext}",
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  // Half the cores, as Playwright's default, and no fewer than 4 in CI.
+  workers: process.env.CI ? Math.max(4, Math.floor(availableParallelism() / 2)) : undefined,
   retries: 0,
   timeout: 30_000,
   reporter: process.env.PW_REPORTER ?? "list",
