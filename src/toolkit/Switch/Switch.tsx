@@ -21,7 +21,6 @@ export interface SwitchProps {
   activeColour: string;
   /** The id of the visible text that names the switch; the text itself does not flip it. */
   labelledBy: string;
-  className?: string;
 }
 
 interface Drag {
@@ -43,7 +42,7 @@ export function dropThumb(offset: number): boolean {
  * it, and so does dragging its thumb across; Space flips it from the keyboard.
  * Only the switch itself reacts: its label is a plain text beside it.
  */
-export function Switch({ isSelected, onChange, activeColour, labelledBy, className }: SwitchProps) {
+export function Switch({ isSelected, onChange, activeColour, labelledBy }: SwitchProps) {
   const input = useRef<HTMLInputElement>(null);
   const drag = useRef<Drag | null>(null);
   const dragged = useRef(false);
@@ -111,7 +110,7 @@ export function Switch({ isSelected, onChange, activeColour, labelledBy, classNa
   } as CSSProperties;
   return (
     <span
-      className={className ? `${styles.switch} ${className}` : styles.switch}
+      className={styles.switch}
       style={style}
       data-part="switch"
       data-selected={isSelected || undefined}
