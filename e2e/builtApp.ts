@@ -35,7 +35,8 @@ interface ServeOptions {
 }
 
 export async function buildAndServe(env: Record<string, string>): Promise<BuiltApp> {
-  // A copy of the run's build with these settings: a test may change its files.
+  // A copy of the run's build with these settings: a test may change its files. Not compressed
+  // ahead: a test that removes a file removes only that file.
   const dir: string = await copyOfBuild({ env });
   // Read by our server at each request, so a test can turn the fallback on and off.
   const options: ServeOptions = {};

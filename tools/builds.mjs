@@ -102,7 +102,8 @@ export async function copyOfBuild(settings) {
   const from = await sharedBuild(settings);
   if (!process.env.TEST_BUILDS) return from;
   const dir = mkdtempSync(join(tmpdir(), "morsela-build-"));
-  cpSync(from, dir, { recursive: true });
+  // As they were: a compressed copy stays no older than its file, so the server keeps using it.
+  cpSync(from, dir, { recursive: true, preserveTimestamps: true });
   return dir;
 }
 
@@ -120,7 +121,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   if (process.env.TEST_BUILDS) {
     const from = await sharedBuild(settings);
     rmSync(outDir, { recursive: true, force: true });
-    cpSync(from, outDir, { recursive: true });
+    cpSync(from, outDir, { recursive: true, preserveTimestamps: true });
   } else {
     await build(resolve(outDir), settings);
   }
