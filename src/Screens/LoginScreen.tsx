@@ -19,13 +19,13 @@ function _recoverPasswordScreenRoute() {
   return slideInRoute(() => <RecoverPasswordScreen />);
 }
 
-function mainPageRoute() {
+function _mainPageScreenRoute() {
   return pageRoute(() => <MainPage />);
 }
 
 export function LoginScreen() {
   // The likelier first: next pages are prebuilt in the order they are named.
-  const pushMainPage = usePrebuiltPush(mainPageRoute);
+  const pushMainPage = usePrebuiltPush(_mainPageScreenRoute);
   const pushRecover = usePrebuiltPush(_recoverPasswordScreenRoute);
 
   // The workspace's code loads while the rider types.
