@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { readFileSync } from "node:fs";
-import { type ColourName, palette } from "./palette";
+import { type ColorName, palette } from "./palette";
 
 /** `brandRed` is `--brand-red` in look.css, `black87` is `--black-87`. */
 const cssName = (name: string) =>
@@ -20,9 +20,7 @@ describe("the palette", () => {
   // in one alone would show two reds.
   it("is the same in look.css as in palette.ts", () => {
     const variables = lookVariables();
-    const names = Object.keys(palette.argb).filter(
-      (name) => name !== "transparent",
-    ) as ColourName[];
+    const names = Object.keys(palette.argb).filter((name) => name !== "transparent") as ColorName[];
     expect(
       Object.fromEntries(names.map((name) => [cssName(name), variables[cssName(name)]])),
     ).toEqual(Object.fromEntries(names.map((name) => [cssName(name), palette[name]])));
