@@ -45,8 +45,8 @@ export function LoginScreen() {
     <main className={styles.page}>
       <ScreenHeader title="Login" />
       <div className={styles.gap} />
-      <FieldRow label="Email" hint={SAMPLE_EMAIL} keyboard="email" lineTop lineBottom />
-      <FieldRow label="Password" hint="At least 6 charector" obscured lineBottom />
+      <FieldRow label="Email" hint={SAMPLE_EMAIL} keyboard="email" ruleTop ruleBottom />
+      <FieldRow label="Password" hint="At least 6 charector" obscured ruleBottom />
       <div className={styles.linkRow}>
         <TapArea onTap={onForgotPassword} className={styles.link}>
           <span className={text.link}>Forgot Your Password?</span>
