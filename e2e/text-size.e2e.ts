@@ -162,7 +162,7 @@ test.describe("the order's payment rows on a small phone", () => {
     context,
   }) => {
     await isolate(context);
-    await SCREENS.find((s) => s.name === "order")?.reach(page);
+    await SCREENS.find((s) => s.name === "OrderCollectedScreen")?.reach(page);
     const ends = await page.evaluate(() =>
       [...document.querySelectorAll<HTMLElement>("[data-top=true] [class*=paymentValue]")].map(
         (value) => {

@@ -8,7 +8,7 @@ import { CHROMIUM_ARGS, isolate, PHONE, SCREENS } from "./screens";
 test.use({ ...PHONE, launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS } });
 
 /** The phone's default text size doubled, as a rider sets it in the phone's settings. */
-const TWICE = ["jobs", "order", "map-dialog", "today-jobs-date-picker"];
+const TWICE = ["JobsTab", "OrderCollectedScreen", "googMapPopup", "DatePicker"];
 
 for (const screen of SCREENS) {
   for (const textSize of TWICE.includes(screen.name) ? [16, 32] : [16]) {
