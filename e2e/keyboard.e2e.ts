@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 import { openApp, waitForIdle, watchErrors } from "./helpers";
 
 /**
@@ -233,16 +233,7 @@ test.describe("the keyboard alone", () => {
   test("the date picker traps focus, picks a day and gives focus back to the filter", async ({
     page,
   }) => {
-    await page.clock.setFixedTime(new Date(2024, 5, 10, 14, 30));
-    await openProfileTab(page);
-    await tabTo(page, "Today's Jobs");
-    await press(page, "Enter");
-    await expectHeading(page, "Jobs");
-    await expectAllReachable(page);
-    await tabTo(page, "Filter by date");
-    await press(page, "Enter");
-    const picker = page.getByRole("dialog", { name: "Select date" });
-    await expect(picker).toBeVisible();
+    const picker = await openDatePicker(page, expectAllReachable);
     await expectFocusTrapped(page);
     // The arrow keys move the day within the grid; Enter picks it.
     await tabTo(page, "Today, Monday, June 10, 2024 selected");
@@ -258,7 +249,67 @@ test.describe("the keyboard alone", () => {
     await expect(picker).toHaveCount(0);
     await expect.poll(() => focusedName(page)).toBe("Filter by date");
   });
+
+  test("the date picker's year list is one Tab stop; the arrows, Home/End and Page Up/Down move the year", async ({
+    page,
+  }) => {
+    const picker = await openDatePicker(page);
+    await tabTo(page, "Choose year, 2024");
+    await press(page, "Enter");
+    const years = picker.getByRole("listbox", { name: "Years" });
+    await expect(years.getByRole("option", { selected: true })).toBeFocused();
+    expect(await tabRound(page)).toEqual(["CANCEL", "OK", "Choose year, 2024", "2024"]);
+    await tabTo(page, "2024");
+
+    // A page is as many years as the list has room for.
+    const inView = await years.evaluate((list) =>
+      Math.floor(list.clientHeight / (list.firstElementChild as HTMLElement).offsetHeight),
+    );
+    expect(inView).toBeGreaterThan(1);
+    const moves: [string, number][] = [
+      ["ArrowDown", 2025],
+      ["PageDown", 2025 + inView],
+      ["PageUp", 2025],
+      ["ArrowUp", 2024],
+      ["End", 2101],
+      ["ArrowDown", 2101],
+      ["Home", 2000],
+      ["ArrowUp", 2000],
+      ["PageDown", 2000 + inView],
+    ];
+    for (const [key, year] of moves) {
+      await press(page, key);
+      const chosen = years.getByRole("option", { selected: true });
+      await expect(chosen, `after ${key}`).toHaveText(String(year));
+      await expect(chosen).toBeFocused();
+      await expect(chosen).toBeInViewport({ ratio: 1 });
+      await expect(picker.getByRole("button", { name: `Choose year, ${year}` })).toBeVisible();
+    }
+    await press(page, "End");
+    await press(page, "Enter");
+    await expect(years).toHaveCount(0);
+    await expect(picker.getByRole("heading", { name: "Date, January 2101" })).toBeAttached();
+    await expect(picker.getByText("Sat, Jan 1")).toBeVisible();
+  });
 });
+
+/** By the keyboard, the date picker of today's jobs on 10 June 2024; `onJobs` runs on the way. */
+async function openDatePicker(
+  page: Page,
+  onJobs: (page: Page) => Promise<void> = async () => {},
+): Promise<Locator> {
+  await page.clock.setFixedTime(new Date(2024, 5, 10, 14, 30));
+  await openProfileTab(page);
+  await tabTo(page, "Today's Jobs");
+  await press(page, "Enter");
+  await expectHeading(page, "Jobs");
+  await onJobs(page);
+  await tabTo(page, "Filter by date");
+  await press(page, "Enter");
+  const picker = page.getByRole("dialog", { name: "Select date" });
+  await expect(picker).toBeVisible();
+  return picker;
+}
 
 async function openProfileTab(page: Page): Promise<void> {
   await openApp(page);

@@ -33,8 +33,10 @@ interface Stop extends StopSpec {
   screen: ScreenId;
 }
 
-export interface Screen extends Stop {
+export interface Screen extends Omit<Stop, "act"> {
   reach: Reach;
+  /** The stop's last step alone, on the page as it is. */
+  act?: (page: Page) => Promise<unknown>;
 }
 
 /**
@@ -156,7 +158,14 @@ function control(screen: ScreenId, id: string): Control {
   return found;
 }
 
-const withReach = (stop: Stop): Screen => ({ ...stop, reach: reachOf(stop) });
+function withReach(stop: Stop): Screen {
+  const { act } = stop;
+  return {
+    ...stop,
+    reach: reachOf(stop),
+    act: act && ((page) => act(page, (id) => locate(page, control(stop.screen, id)))),
+  };
+}
 
 /** Every stop of every screen, in the model's order. */
 const STOPS: Stop[] = (Object.keys(MODEL) as ScreenId[]).flatMap((screen) =>

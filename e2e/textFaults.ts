@@ -1,15 +1,24 @@
 // What a rider cannot read on the screen on top: texts cut by a box that clips
-// them, texts drawn over one another, texts past the screen's side, fields too
-// low for their own text. Run in the page (page.evaluate(textFaults)): the
-// function must stay self-contained.
+// them or shortened with an ellipsis, texts drawn over one another or run
+// together, texts past the screen's side, fields too low for their own text or
+// too narrow to show it. Run in the page (page.evaluate(textFaults, mayCut)):
+// the function must stay self-contained.
 
 export interface TextFault {
-  kind: "cut" | "overlap" | "off screen" | "field too low";
+  kind:
+    | "cut"
+    | "ellipsis"
+    | "overlap"
+    | "run together"
+    | "off screen"
+    | "field too low"
+    | "field too narrow";
   text: string;
   detail: string;
 }
 
-export function textFaults(): TextFault[] {
+/** `mayCut`: the texts a screen shortens with an ellipsis on purpose. */
+export function textFaults(mayCut: readonly string[] = []): TextFault[] {
   // Less than this is anti-aliasing and rounding, not a fault a rider sees.
   const SLACK = 1;
   interface Box {
@@ -23,6 +32,7 @@ export function textFaults(): TextFault[] {
     owner: Element;
     box: Box;
     visible: Box | null;
+    fontSize: number;
   }
   const faults: TextFault[] = [];
   const top = document.querySelector<HTMLElement>("[data-top=true]");
@@ -60,6 +70,14 @@ export function textFaults(): TextFault[] {
     let checked: Box = box;
     let visible: Box | null = box;
     const ellipsis = getComputedStyle(owner).textOverflow === "ellipsis";
+    if (ellipsis && owner.scrollWidth > owner.clientWidth + SLACK && !mayCut.includes(text)) {
+      faults.push({
+        kind: "ellipsis",
+        text,
+        detail: `${owner.clientWidth} of ${owner.scrollWidth} px shown`,
+      });
+      return null;
+    }
     for (let el: Element | null = owner; el; el = el.parentElement) {
       const style = getComputedStyle(el);
       if (style.overflowX === "visible" && style.overflowY === "visible") continue;
@@ -137,13 +155,14 @@ export function textFaults(): TextFault[] {
     if (!text || !owner) continue;
     const style = getComputedStyle(owner);
     if (style.visibility !== "visible" || Number(style.opacity) === 0) continue;
+    const fontSize = Number.parseFloat(style.fontSize);
     const range = document.createRange();
     range.selectNodeContents(node);
     for (const rect of range.getClientRects()) {
       if (rect.width < 0.5 || rect.height < 0.5) continue;
       const box = { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom };
       const visible = follow(text, owner, box);
-      lines.push({ text, owner, box, visible });
+      lines.push({ text, owner, box, visible, fontSize });
     }
   }
 
@@ -173,8 +192,28 @@ export function textFaults(): TextFault[] {
       continue;
     }
     const parent = field.parentElement;
-    if (parent)
-      lines.push({ text, owner: field, box: content, visible: follow(text, parent, content) });
+    if (!parent) continue;
+    // A third of its row at least, or a few typed letters are all it shows.
+    const row = parent.getBoundingClientRect();
+    const parentStyle = getComputedStyle(parent);
+    const rowWidth =
+      row.width -
+      Number.parseFloat(parentStyle.paddingLeft) -
+      Number.parseFloat(parentStyle.paddingRight);
+    if (content.right - content.left < rowWidth / 3 - SLACK) {
+      faults.push({
+        kind: "field too narrow",
+        text,
+        detail: `${round(content.right - content.left)} of a row ${round(rowWidth)} wide`,
+      });
+    }
+    lines.push({
+      text,
+      owner: field,
+      box: content,
+      visible: follow(text, parent, content),
+      fontSize: Number.parseFloat(style.fontSize),
+    });
   }
 
   // Pictures a text must not run into either (the back arrow beside a title).
@@ -193,7 +232,7 @@ export function textFaults(): TextFault[] {
         visible = intersect(visible, clientBox(el));
       }
     }
-    pictures.push({ text: `picture ${name}`, owner: picture, box: r, visible });
+    pictures.push({ text: `picture ${name}`, owner: picture, box: r, visible, fontSize: 0 });
   }
   for (const line of lines) {
     // A field's box may run under its own clear button: only its text counts.
@@ -224,6 +263,29 @@ export function textFaults(): TextFault[] {
       // line's height in common is letters on letters.
       if (both.right - both.left > SLACK && both.bottom - both.top > height * 0.2) {
         faults.push({ kind: "overlap", text: `${a.text} / ${b.text}`, detail: describe(both) });
+      }
+    }
+  }
+
+  // Two texts side by side on one line need at least about a space between
+  // them, or they read as one ("13141516").
+  for (let i = 0; i < lines.length; i += 1) {
+    for (let j = i + 1; j < lines.length; j += 1) {
+      const a = lines[i];
+      const b = lines[j];
+      if (!a?.visible || !b?.visible || a.owner === b.owner) continue;
+      const shared =
+        Math.min(a.visible.bottom, b.visible.bottom) - Math.max(a.visible.top, b.visible.top);
+      const height = Math.min(a.visible.bottom - a.visible.top, b.visible.bottom - b.visible.top);
+      if (shared < height * 0.5) continue;
+      const gap = Math.max(a.box.left, b.box.left) - Math.min(a.box.right, b.box.right);
+      const needed = Math.min(a.fontSize, b.fontSize) * 0.25;
+      if (gap > -SLACK && gap < needed) {
+        faults.push({
+          kind: "run together",
+          text: `${a.text} / ${b.text}`,
+          detail: `${round(gap)} px apart, ${round(needed)} needed`,
+        });
       }
     }
   }

@@ -64,7 +64,7 @@ test.describe("a finger leaves no focus box, a keyboard still shows one", () => 
       .getByRole("dialog")
       .getByRole("button", { name: /^Choose year/ })
       .tap();
-    const year = page.getByRole("list", { name: "Years" }).getByRole("button", { name: "2024" });
+    const year = page.getByRole("listbox", { name: "Years" }).getByRole("option", { name: "2024" });
     await expect(year).toBeFocused();
     expect(await page.evaluate(focusRingShows)).toMatchObject({ ring: false });
     await page.keyboard.press("ArrowDown");

@@ -49,7 +49,7 @@ async function openPicker(page: Page) {
 
 async function chooseYear(dialog: ReturnType<Page["getByRole"]>, from: number, to: number) {
   await dialog.getByRole("button", { name: `Choose year, ${from}` }).click();
-  await dialog.getByRole("button", { name: String(to), exact: true }).click();
+  await dialog.getByRole("option", { name: String(to), exact: true }).click();
 }
 
 /** The pages mounted in the page view, by position. */

@@ -80,7 +80,7 @@ describe("TodayJobs", { timeout: 20_000 }, () => {
     const { user, openPicker, closed } = setup();
     let dialog = await openPicker();
     await user.click(within(dialog).getByRole("button", { name: "Choose year, 2024" }));
-    await user.click(within(dialog).getByRole("button", { name: "2021" }));
+    await user.click(within(dialog).getByRole("option", { name: "2021" }));
     expect(within(dialog).getByRole("heading", { name: "Date, June 2021" })).toBeInTheDocument();
     for (let i = 0; i < 3; i++)
       await user.click(within(dialog).getByRole("button", { name: "Previous" }));

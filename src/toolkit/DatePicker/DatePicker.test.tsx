@@ -50,4 +50,65 @@ describe("the date picker", { timeout: 20_000 }, () => {
       expect(picked.answer).toEqual(answer);
     },
   );
+
+  it("keeps its years in one Tab stop, moved by the arrows and Home/End, settled by Enter, Space or a tap", async () => {
+    const user = userEvent.setup();
+    const onAnswer = vi.fn();
+    const options = {
+      initialDate: new Date(2024, 2, 5),
+      firstDate: new Date(2000, 7, 1),
+      lastDate: new Date(2101, 0, 1),
+    };
+    renderScreen(() => <Opener options={options} onAnswer={onAnswer} />);
+    await user.click(screen.getByRole("button", { name: "open" }));
+    const dialog = await screen.findByRole("dialog", { name: "Select date" }, { timeout: 5000 });
+    const openYears = async (year: number) => {
+      await user.click(within(dialog).getByRole("button", { name: `Choose year, ${year}` }));
+      const list = within(dialog).getByRole("listbox", { name: "Years" });
+      const chosen = within(list).getByRole("option", { selected: true });
+      await waitFor(() => expect(chosen).toHaveFocus());
+      expect(chosen).toHaveTextContent(String(year));
+      expect(list.querySelectorAll("[tabindex='0']")).toEqual(
+        list.querySelectorAll("[role=option][aria-selected=true]"),
+      );
+      return list;
+    };
+    const headline = () => within(dialog).getByRole("status").textContent;
+
+    const list = await openYears(2024);
+    // The month and day stay as they were, unless the range's end cuts them short.
+    const steps: [string, string, string][] = [
+      ["{ArrowDown}", "2025", "Wed, Mar 5"],
+      ["{ArrowUp}{ArrowUp}", "2023", "Sun, Mar 5"],
+      ["{Home}", "2000", "Tue, Aug 1"],
+      ["{ArrowUp}", "2000", "Tue, Aug 1"],
+      ["{ArrowDown}", "2001", "Mon, Mar 5"],
+      ["{End}", "2101", "Sat, Jan 1"],
+      ["{ArrowDown}", "2101", "Sat, Jan 1"],
+      ["{ArrowUp}", "2100", "Fri, Mar 5"],
+    ];
+    for (const [keys, year, day] of steps) {
+      await user.keyboard(keys);
+      const chosen = within(list).getByRole("option", { selected: true });
+      expect(chosen, keys).toHaveTextContent(year);
+      expect(chosen).toHaveFocus();
+      expect(headline()).toBe(day);
+    }
+    await user.tab();
+    expect(within(dialog).getByRole("button", { name: "CANCEL" })).toHaveFocus();
+    await user.tab({ shift: true });
+    expect(within(list).getByRole("option", { name: "2100" })).toHaveFocus();
+
+    await user.keyboard("{Enter}");
+    expect(within(dialog).queryByRole("listbox")).toBeNull();
+    expect(within(dialog).getByRole("heading", { name: "Date, March 2100" })).toBeInTheDocument();
+    await openYears(2100);
+    await user.keyboard("{ArrowUp} ");
+    expect(within(dialog).getByRole("heading", { name: "Date, March 2099" })).toBeInTheDocument();
+    await openYears(2099);
+    await user.click(within(dialog).getByRole("option", { name: "2021" }));
+    expect(within(dialog).getByRole("heading", { name: "Date, March 2021" })).toBeInTheDocument();
+    await user.click(within(dialog).getByRole("button", { name: "OK" }));
+    await waitFor(() => expect(onAnswer).toHaveBeenCalledWith(new Date(2021, 2, 5)));
+  });
 });

@@ -7,7 +7,7 @@ import {
   minDate,
   toCalendarDate,
 } from "@internationalized/date";
-import { type Ref, useLayoutEffect, useRef, useState } from "react";
+import { type KeyboardEvent, type Ref, useLayoutEffect, useRef, useState } from "react";
 import { useFocusRing } from "react-aria";
 import {
   Button,
@@ -67,6 +67,9 @@ function DatePickerDialog({ initialDate, firstDate, lastDate }: DatePickerOption
   const [value, setValue] = useState(() => clampDay(calendarDay(initialDate), first, last));
   const [focused, setFocused] = useState(value);
   const [choosingYear, setChoosingYear] = useState(false);
+  // The day the year list was opened on: moving through the years keeps its month and day
+  // wherever the range allows, rather than the end of the range a year passed on the way.
+  const yearListDay = useRef(value);
 
   function onCancel() {
     navigator.pop();
@@ -81,9 +84,17 @@ function DatePickerDialog({ initialDate, firstDate, lastDate }: DatePickerOption
     setFocused(day);
   }
 
+  function onYearButton() {
+    yearListDay.current = value;
+    setChoosingYear(!choosingYear);
+  }
+
+  function onYearMoved(year: number) {
+    onDayChange(clampDay(yearListDay.current.set({ year }), first, last));
+  }
+
   function onYearPicked(year: number) {
-    const day = clampDay(value.set({ year }), first, last);
-    onDayChange(day);
+    onYearMoved(year);
     setChoosingYear(false);
   }
 
@@ -95,7 +106,7 @@ function DatePickerDialog({ initialDate, firstDate, lastDate }: DatePickerOption
           className={choosingYear ? `${styles.year} ${styles.active}` : styles.year}
           aria-label={`Choose year, ${value.year}`}
           aria-expanded={choosingYear}
-          onClick={() => setChoosingYear(!choosingYear)}
+          onClick={onYearButton}
         >
           {value.year}
         </button>
@@ -104,7 +115,13 @@ function DatePickerDialog({ initialDate, firstDate, lastDate }: DatePickerOption
         </output>
       </div>
       {choosingYear ? (
-        <YearList first={first.year} last={last.year} current={value.year} onPick={onYearPicked} />
+        <YearList
+          first={first.year}
+          last={last.year}
+          current={value.year}
+          onMove={onYearMoved}
+          onPick={onYearPicked}
+        />
       ) : (
         <Calendar
           aria-label="Date"
@@ -152,38 +169,86 @@ interface YearListProps {
   first: number;
   last: number;
   current: number;
+  /** The keys moved the choice to another year. */
+  onMove: (year: number) => void;
+  /** A tap, Enter or Space settled on a year. */
   onPick: (year: number) => void;
 }
 
-/** The years of the range, the current one in view and focused. */
-function YearList({ first, last, current, onPick }: YearListProps) {
-  const currentRef = useRef<HTMLButtonElement>(null);
+/**
+ * The years of the range as a list box: one Tab stop, the current year in view and focused; the
+ * arrows, Home/End and Page Up/Down move the choice, Enter or Space (or a tap on any year)
+ * settles it.
+ */
+function YearList({ first, last, current, onMove, onPick }: YearListProps) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const currentRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     currentRef.current?.scrollIntoView?.({ block: "center" });
     currentRef.current?.focus({ preventScroll: true });
   }, []);
+  // The focus follows a choice the keys moved; the browser brings it into view.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (list?.contains(document.activeElement) && document.activeElement !== currentRef.current) {
+      currentRef.current?.focus();
+    }
+  });
+
+  /** How many years a Page key moves: as many as the list has room for (the current one is taller). */
+  function yearsInView(): number {
+    const list = listRef.current;
+    const row = list?.querySelector<HTMLElement>("[aria-selected=false]")?.offsetHeight ?? 0;
+    return list && row > 0 ? Math.max(1, Math.floor(list.clientHeight / row)) : 1;
+  }
+
+  function onKeyDown(event: KeyboardEvent<HTMLDivElement>) {
+    const moves: Record<string, () => number> = {
+      ArrowDown: () => current + 1,
+      ArrowUp: () => current - 1,
+      PageDown: () => current + yearsInView(),
+      PageUp: () => current - yearsInView(),
+      Home: () => first,
+      End: () => last,
+    };
+    const move = moves[event.key];
+    if (move) {
+      event.preventDefault();
+      const year = Math.min(last, Math.max(first, move()));
+      if (year !== current) onMove(year);
+    } else if (event.key === "Enter" || event.key === " ") {
+      event.preventDefault();
+      onPick(current);
+    }
+  }
+
   const years: number[] = [];
   for (let year = first; year <= last; year++) years.push(year);
   return (
-    <ul className={styles.years} aria-label="Years">
+    <div
+      ref={listRef}
+      role="listbox"
+      className={styles.years}
+      aria-label="Years"
+      onKeyDown={onKeyDown}
+    >
       {years.map((year) => (
-        <li key={year}>
-          <YearItem
-            year={year}
-            current={year === current}
-            buttonRef={year === current ? currentRef : undefined}
-            onPick={onPick}
-          />
-        </li>
+        <YearItem
+          key={year}
+          year={year}
+          current={year === current}
+          itemRef={year === current ? currentRef : undefined}
+          onPick={onPick}
+        />
       ))}
-    </ul>
+    </div>
   );
 }
 
 interface YearItemProps {
   year: number;
   current: boolean;
-  buttonRef: Ref<HTMLButtonElement> | undefined;
+  itemRef: Ref<HTMLDivElement> | undefined;
   onPick: (year: number) => void;
 }
 
@@ -192,19 +257,20 @@ interface YearItemProps {
  * tap that focus shows no ring, after a key it does, so the ring follows the rider's last input
  * rather than the browser's guess about a focus moved by code.
  */
-function YearItem({ year, current, buttonRef, onPick }: YearItemProps) {
+function YearItem({ year, current, itemRef, onPick }: YearItemProps) {
   const { focusProps, isFocusVisible } = useFocusRing();
   return (
-    <button
+    <div
       {...focusProps}
-      type="button"
-      ref={buttonRef}
+      ref={itemRef}
+      role="option"
+      tabIndex={current ? 0 : -1}
       className={current ? `${styles.yearItem} ${styles.active}` : styles.yearItem}
-      aria-current={current ? "date" : undefined}
+      aria-selected={current}
       data-focus-visible={isFocusVisible || undefined}
       onClick={() => onPick(year)}
     >
       {year}
-    </button>
+    </div>
   );
 }
