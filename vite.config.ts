@@ -100,11 +100,20 @@ const noImportMapFile: Plugin = {
  * build under screenshots/, not precached (they serve only before installing).
  */
 const SCREENSHOTS = [
-  { file: "welcome.png", label: "Where should we deliver to? The welcome page" },
-  { file: "jobs.png", label: "The jobs tab: availability, pending jobs and the current job" },
-  { file: "order.png", label: "An order: its summary, the restaurant and the customer" },
-  { file: "location.png", label: "The delivery location on a map that follows the phone" },
+  { file: "HomePage.png", label: "Where should we deliver to? The welcome page" },
+  { file: "JobsTab.png", label: "The jobs tab: availability, pending jobs and the current job" },
+  {
+    file: "OrderCollectedScreen.png",
+    label: "An order: its summary, the restaurant and the customer",
+  },
+  { file: "LocationScreen.png", label: "The delivery location on a map that follows the phone" },
 ];
+/** A PNG's width x height, from its header. */
+function pngSize(file: string): string {
+  const header = readFileSync(file).subarray(16, 24);
+  return `${header.readUInt32BE(0)}x${header.readUInt32BE(4)}`;
+}
+
 const screenshots: Plugin = {
   name: "morsela:screenshots",
   apply: "build",
@@ -172,7 +181,7 @@ export default defineConfig({
         ],
         screenshots: SCREENSHOTS.map(({ file, label }) => ({
           src: `screenshots/${file}`,
-          sizes: "1081x2340",
+          sizes: pngSize(`docs/screens/${file}`),
           type: "image/png",
           form_factor: "narrow",
           label,

@@ -1,8 +1,8 @@
-import { execFileSync } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { test } from "@playwright/test";
+// @ts-expect-error: a plain ES module of ours, without types
+import { copyOfBuild } from "../tools/builds.mjs";
 // @ts-expect-error: a plain ES module of ours, without types
 import { policyHosts, withPolicyMeta } from "../tools/csp.mjs";
 // @ts-expect-error: a plain ES module of ours, without types
@@ -45,14 +45,9 @@ interface ServeOptions {
 }
 
 export async function buildAndServe(env: Record<string, string>): Promise<BuiltApp> {
-  const dir = mkdtempSync(join(tmpdir(), "morsela-build-"));
-  // Builds of their own folder may run side by side in the test workers; Vite would refuse a
-  // second build of the project at once.
-  const args = ["vite", "build", "--outDir", dir, "--emptyOutDir", "--logLevel", "error"];
-  execFileSync("npx", [...args, "--bypass-lock"], {
-    env: { ...process.env, ...env },
-    stdio: "inherit",
-  });
+  // A copy of the run's build with these settings: a test may change its files. Not compressed
+  // ahead: a test that removes a file removes only that file.
+  const dir: string = await copyOfBuild({ env });
   // Read by our server at each request, so a test can turn the fallback on and off.
   const options: ServeOptions = {};
   const server = await serveBuild(dir, options);
@@ -89,10 +84,6 @@ export async function buildAndServe(env: Record<string, string>): Promise<BuiltA
 }
 
 /**
- * A new deploy of the app: the page gains `<meta name="app-version" content="2">`, and the
- * service worker's precache lists it under the revision "second-version".
- */
-/**
  * A build of its own for the tests of the describe block (or file) that calls this: made before
  * the first of them, removed after the last. The returned function gives the build once made.
  */
@@ -111,6 +102,10 @@ export function buildForTests(env: Record<string, string>): () => BuiltApp {
   };
 }
 
+/**
+ * A new deploy of the app: the page gains `<meta name="app-version" content="2">`, and the
+ * service worker's precache lists it under the revision "second-version".
+ */
 export function deployChangedPage(app: BuiltApp): void {
   app.rewrite("index.html", (html) =>
     html.replace("<title>", '<meta name="app-version" content="2" />\n    <title>'),

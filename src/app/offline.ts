@@ -1,4 +1,4 @@
-import { whenIdle } from "../toolkit/lazyScreen";
+import { whenIdle } from "../toolkit/idle";
 
 /**
  * Installs the service worker that precaches the whole app, so that it starts instantly and
