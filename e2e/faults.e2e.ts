@@ -220,8 +220,7 @@ test.describe("a build with an online map style", () => {
     await openMap(page);
 
     await expect.poll(() => asked).toEqual([`${STYLE_HOST}/styles/streets`]);
-    await page.waitForTimeout(500);
-    expect(await shareOfColour(page, LAND)).toBeGreaterThan(0.5);
+    await expect.poll(() => shareOfColour(page, LAND)).toBeGreaterThan(0.5);
     expect(seen.errors).toEqual([]);
   });
 
@@ -273,8 +272,7 @@ test.describe("a build with an online map style", () => {
 
     await expect.poll(() => failed.some((url) => url.includes("/tiles/"))).toBe(true);
     await expect.poll(() => failed.some((url) => url.includes("/sprites/"))).toBe(true);
-    await page.waitForTimeout(1000);
-    expect(await shareOfColour(page, LAND)).toBeGreaterThan(0.5);
+    await expect.poll(() => shareOfColour(page, LAND)).toBeGreaterThan(0.5);
     expect(seen.errors).toEqual([]);
   });
 

@@ -52,7 +52,7 @@ test.describe("the navigation model", () => {
   });
 
   test("several backs stop at the welcome page", () => {
-    expect(screens(run([...toJobs, { type: "back", times: 5 }]))).toEqual(["home"]);
+    expect(screens(run([...toJobs, { type: "back", times: 5 }]))).toEqual(["HomePage"]);
   });
 
   test("CALL closes its dialog and dials; LATER and a tap outside only close", () => {

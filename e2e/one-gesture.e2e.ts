@@ -89,9 +89,9 @@ async function screens(page: Page): Promise<{ screens: string[]; launches: strin
   return { screens: seen.routes.map((route) => route.screen), launches: seen.launches };
 }
 
-const JOBS = ["home", "login", "main/jobs"];
-const PROFILE = ["home", "login", "main/profile"];
-const ORDER = [...JOBS, "order"];
+const JOBS = ["HomePage", "LoginScreen", "MainPage/JobsTab"];
+const PROFILE = ["HomePage", "LoginScreen", "MainPage/ProfileTab"];
+const ORDER = [...JOBS, "OrderCollectedScreen"];
 const USER_PHONE = "+201001234567";
 const HOTEL_PHONE = "+20111111111111";
 
@@ -156,7 +156,7 @@ const CASES: Case[] = [
     after: ORDER,
   },
   { title: "LOGIN", open: via(openApp, "CONTINUE"), control: "LOGIN", after: JOBS },
-  { title: "Check In", open: openWorkspace, control: "Check In", after: [...JOBS, "status"] },
+  { title: "Check In", open: openWorkspace, control: "Check In", after: [...JOBS, "Status"] },
   {
     title: "Cancel of the location search",
     open: via(async (page) => {
@@ -164,25 +164,25 @@ const CASES: Case[] = [
       await openMap(page);
     }, /12 Mall Road/),
     control: "Cancel",
-    after: ["home", "location"],
+    after: ["HomePage", "LocationScreen"],
   },
   {
     title: "the Language row",
     open: openProfileTab,
     control: /Language/,
-    after: [...PROFILE, "language"],
+    after: [...PROFILE, "langPopup"],
   },
   {
     title: "the date filter image of today's jobs",
     open: via(openProfileTab, "Today's Jobs"),
     control: "Filter by date",
-    after: [...PROFILE, "todayJobs", "datePicker"],
+    after: [...PROFILE, "TodayJobs", "DatePicker"],
   },
   {
     title: "the hotel address row",
     open: openOrder,
     control: /, Washington/,
-    after: [...ORDER, "mapDialog"],
+    after: [...ORDER, "googMapPopup"],
   },
 ];
 
@@ -266,7 +266,7 @@ for (const motion of ["full motion", "reduced motion"] as const) {
       shown.setMonth(shown.getMonth() + 3);
       const label = shown.toLocaleDateString("en-US", { month: "long", year: "numeric" });
       await expect(month).toHaveText(`Date, ${label}`);
-      expect((await screens(page)).screens).toEqual([...PROFILE, "todayJobs", "datePicker"]);
+      expect((await screens(page)).screens).toEqual([...PROFILE, "TodayJobs", "DatePicker"]);
     });
 
     test("the Online switch tapped twice 150 ms apart flips twice", async ({ page }) => {
@@ -323,7 +323,7 @@ for (const motion of ["full motion", "reduced motion"] as const) {
       await expect
         .poll(() => page.evaluate(() => (window as unknown as { __ripples: number[] }).__ripples))
         .toHaveLength(2);
-      expect((await screens(page)).screens).toEqual([...ORDER, "items"]);
+      expect((await screens(page)).screens).toEqual([...ORDER, "InfoOrderScreen"]);
     });
 
     test("a field tapped on a page just opened takes quick typing in full", async ({ page }) => {
@@ -347,8 +347,8 @@ test.describe("after the double-tap time, with reduced motion", () => {
 
   // The row under the finger on the screen the first tap showed takes the second.
   const NEXT: [string, string[]][] = [
-    ["LATER of the call dialog", [...ORDER, "callUser"]],
-    ["LOGIN", [...JOBS, "order"]],
+    ["LATER of the call dialog", [...ORDER, "usercallPopup"]],
+    ["LOGIN", [...JOBS, "OrderCollectedScreen"]],
   ];
   for (const [title, next] of NEXT) {
     test(`${title} tapped twice 350 ms apart: the second tap acts at once`, async ({ page }) => {

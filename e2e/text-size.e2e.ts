@@ -260,7 +260,7 @@ test.describe("the order's payment rows", () => {
         page,
         context,
       }) => {
-        const cdp = await reachStop(page, context, "order");
+        const cdp = await reachStop(page, context, "OrderCollectedScreen");
         for (const px of [16, 32]) {
           await setTextSize(page, cdp, px);
           await waitForIdle(page);
@@ -350,7 +350,7 @@ test.describe("the date picker at twice the text size", () => {
         page,
         context,
       }) => {
-        const cdp = await reachStop(page, context, "today-jobs-date-picker");
+        const cdp = await reachStop(page, context, "DatePicker");
         const expectWhole = async (where: string, px: number) => {
           const layout = await page.evaluate(datePickerLayout);
           expect(layout, where).toMatchObject({
@@ -388,7 +388,7 @@ test.describe("the date picker at twice the text size", () => {
       page,
       context,
     }) => {
-      const cdp = await reachStop(page, context, "today-jobs-date-picker");
+      const cdp = await reachStop(page, context, "DatePicker");
       await setTextSize(page, cdp, 32);
       await waitForIdle(page);
       const layout = await page.evaluate(datePickerLayout);

@@ -52,7 +52,7 @@ test("CALL hands the number over within the tap, and the app stays or comes back
   app,
   engine,
 }) => {
-  const dialog = SCREENS.find((screen) => screen.name === "hotel-call-dialog");
+  const dialog = SCREENS.find((screen) => screen.name === "hotelcallPopup");
   await dialog?.reach(app.asPlaywright());
   await app.evaluate(recordHandOff);
   const address = await app.evaluate(() => location.href);

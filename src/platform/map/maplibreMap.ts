@@ -9,6 +9,7 @@ import {
 } from "maplibre-gl";
 // maplibre looks for its worker beside its own module, which a bundle moves; point it at the copy we serve.
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
+import { afterRunningAnimations } from "../../toolkit/idle";
 import type { Position } from "../location/types";
 import { type CameraPosition, toCameraTarget } from "./camera";
 import type { Basemap } from "./embeddedBasemap";
@@ -130,17 +131,6 @@ class CentreOnDeviceControl implements IControl {
     if (!this.map || !this.position) return;
     this.map.easeTo({ center: [this.position.longitude, this.position.latitude] });
   }
-}
-
-/** Runs `work` in the frame after every running animation of the page has ended. */
-function afterRunningAnimations(work: () => void): void {
-  const running =
-    typeof document.getAnimations === "function"
-      ? document.getAnimations().filter((a) => a.playState === "running")
-      : [];
-  void Promise.all(running.map((a) => a.finished.catch(() => undefined))).then(() =>
-    requestAnimationFrame(work),
-  );
 }
 
 function maplibreCamera(camera: CameraPosition) {

@@ -10,7 +10,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { whenIdle } from "../lazyScreen";
+import { whenIdle } from "../idle";
 import {
   type NavigatorApi,
   NavigatorContext,

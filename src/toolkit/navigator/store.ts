@@ -1,4 +1,4 @@
-import { whenIdle } from "../lazyScreen";
+import { whenIdle } from "../idle";
 import type { HistoryPort } from "./history";
 import {
   holdsTap,
