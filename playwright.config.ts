@@ -1,5 +1,8 @@
 import { execFileSync } from "node:child_process";
+import { availableParallelism } from "node:os";
 import { defineConfig, devices } from "@playwright/test";
+// @ts-expect-error: a plain ES module of ours, without types
+import { removeBuilds, shareBuilds } from "./tools/builds.mjs";
 // @ts-expect-error: a plain ES module of ours, without types
 import { findChromium } from "./tools/chromium.mjs";
 // @ts-expect-error: a plain ES module of ours, without types
@@ -21,9 +24,16 @@ const port = Number(process.env.E2E_PORT);
 const nginxPort = Number(process.env.E2E_NGINX_PORT);
 const executablePath: string | undefined = findChromium();
 
+// The production builds of the run, each made once for every test that has its settings
+// (tools/builds.mjs); the runner that makes the folder removes it.
+if (!process.env.TEST_BUILDS && !process.env.TEST_WORKER_INDEX) {
+  const builds = shareBuilds();
+  process.on("exit", () => removeBuilds(builds));
+}
+
 // The same build once more behind Debian's nginx with deploy/'s configuration: the start, offline,
-// install, policy (the tour of every screen), deploy and hosting cases, where a host's headers
-// decide what the rider gets.
+// install, policy (the tour of every screen), deploy, update and hosting cases, where a host's
+// headers decide what the rider gets.
 const nginx: { binary?: string; missing?: string } = findNginx();
 if (!nginx.binary && !process.env.TEST_WORKER_INDEX) {
   console.log(
@@ -32,7 +42,9 @@ if (!nginx.binary && !process.env.TEST_WORKER_INDEX) {
 }
 const nginxProject = {
   name: "nginx",
-  testMatch: ["start", "install", "tour", "deploy", "hosting"].map((name) => `**/${name}.e2e.ts`),
+  testMatch: ["start", "install", "tour", "deploy", "hosting", "update"].map(
+    (name) => `**/${name}.e2e.ts`,
+  ),
   metadata: { server: "nginx" },
   use: { baseURL: `http://127.0.0.1:${nginxPort}/` },
   webServer: {
@@ -52,7 +64,8 @@ export default defineConfig({
   snapshotPathTemplate:
     "{snapshotDir}/{testFileDir}/{testFileName}-snapshots/{arg}{-snapshotSuffix}{ext}",
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  // Half the cores, as Playwright's default, and no fewer than 4 in CI.
+  workers: process.env.CI ? Math.max(4, Math.floor(availableParallelism() / 2)) : undefined,
   retries: 0,
   timeout: 30_000,
   reporter: process.env.PW_REPORTER ?? "list",
@@ -85,7 +98,7 @@ export default defineConfig({
   webServer: {
     // A build of its own: `npm start` may be serving dist/ from this checkout. Its compressed
     // copies are written once, for both servers: the nginx project's starts after this one.
-    command: `npx vite build --logLevel warn --outDir dist-e2e --mode e2e && node tools/precompress.mjs dist-e2e && node tools/serve.mjs --dir dist-e2e --port ${port}`,
+    command: `node tools/builds.mjs dist-e2e --mode e2e --compressed VITE_MAP_STYLE_URL= && node tools/serve.mjs --dir dist-e2e --port ${port}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 120_000,

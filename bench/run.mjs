@@ -16,6 +16,7 @@ import {
   transitionSummaryRows,
   transitionsMarkdown,
 } from "./transitions.mjs";
+import { describeUpdate, measureUpdate, UPDATE_GOAL } from "./update.mjs";
 
 const dist = "bench/out/dist";
 buildApp(dist);
@@ -61,6 +62,8 @@ try {
   section("memory", describeMemory(memory));
   const slowVisit = await twice(() => measureSlowVisit(server.url));
   section("slow visit", describeSlowVisit(slowVisit));
+  const update = await twice(() => measureUpdate());
+  section("update", describeUpdate(update));
 
   rows = [
     [
@@ -106,6 +109,11 @@ try {
       "within 10%, none left",
     ],
     ...slowVisitRows(slowVisit),
+    [
+      "update: an open page moving to a build with one line of one screen changed, gzip",
+      `${kb(update.gzipBytes)} (${kb(update.sentBytes)} as sent); files renamed: ${update.changed.join(", ")}`,
+      `at most ${kb(UPDATE_GOAL)}`,
+    ],
   ];
 } finally {
   await server.close();

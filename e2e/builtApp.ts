@@ -1,8 +1,10 @@
-import { execFileSync } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { test } from "@playwright/test";
+// @ts-expect-error: a plain ES module of ours, without types
+import { copyOfBuild } from "../tools/builds.mjs";
+// @ts-expect-error: a plain ES module of ours, without types
+import { policyHosts, withPolicyMeta } from "../tools/csp.mjs";
 // @ts-expect-error: a plain ES module of ours, without types
 import { freePort } from "../tools/free-port.mjs";
 // @ts-expect-error: a plain ES module of ours, without types
@@ -24,8 +26,16 @@ export interface BuiltApp {
    * falls back to the page for any path does. 404 unless set.
    */
   missing: "404" | "page";
-  /** Reads a file of the build, changes it and writes it back, as a deploy would. */
+  /**
+   * Reads a file of the build, changes it and writes it back, as a deploy would; a page whose
+   * inline content changed gets the policy that allows it, as a build would write it.
+   */
   rewrite(file: string, change: (text: string) => string): void;
+  /**
+   * The host's side of a deploy that changed the page's policy (`previousHtml`, the page it
+   * replaced): deploy/'s nginx sends the policy as a header written with the configuration.
+   */
+  pageReplaced(previousHtml: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -35,14 +45,9 @@ interface ServeOptions {
 }
 
 export async function buildAndServe(env: Record<string, string>): Promise<BuiltApp> {
-  const dir = mkdtempSync(join(tmpdir(), "morsela-build-"));
-  // Builds of their own folder may run side by side in the test workers; Vite would refuse a
-  // second build of the project at once.
-  const args = ["vite", "build", "--outDir", dir, "--emptyOutDir", "--logLevel", "error"];
-  execFileSync("npx", [...args, "--bypass-lock"], {
-    env: { ...process.env, ...env },
-    stdio: "inherit",
-  });
+  // A copy of the run's build with these settings: a test may change its files. Not compressed
+  // ahead: a test that removes a file removes only that file.
+  const dir: string = await copyOfBuild({ env });
   // Read by our server at each request, so a test can turn the fallback on and off.
   const options: ServeOptions = {};
   const server = await serveBuild(dir, options);
@@ -61,11 +66,15 @@ export async function buildAndServe(env: Record<string, string>): Promise<BuiltA
     rewrite(name, change) {
       const path = join(dir, name);
       const text = readFileSync(path, "utf8");
-      const changed = change(text);
+      let changed = change(text);
       if (changed === text) throw new Error(`${name} did not change`);
+      if (name === "index.html") changed = withPolicyMeta(changed, policyHosts(text));
       writeFileSync(path, changed);
       // A deploy writes the compressed copies a host sends as they are along with the file.
       if (existsSync(`${path}.gz`) || existsSync(`${path}.br`)) precompressFile(path);
+    },
+    async pageReplaced(previousHtml) {
+      await server.reconfigure?.({ previousHtml });
     },
     async close() {
       await server.close();
@@ -74,10 +83,6 @@ export async function buildAndServe(env: Record<string, string>): Promise<BuiltA
   };
 }
 
-/**
- * A new deploy of the app: the page gains `<meta name="app-version" content="2">`, and the
- * service worker's precache lists it under the revision "second-version".
- */
 /**
  * A build of its own for the tests of the describe block (or file) that calls this: made before
  * the first of them, removed after the last. The returned function gives the build once made.
@@ -97,6 +102,10 @@ export function buildForTests(env: Record<string, string>): () => BuiltApp {
   };
 }
 
+/**
+ * A new deploy of the app: the page gains `<meta name="app-version" content="2">`, and the
+ * service worker's precache lists it under the revision "second-version".
+ */
 export function deployChangedPage(app: BuiltApp): void {
   app.rewrite("index.html", (html) =>
     html.replace("<title>", '<meta name="app-version" content="2" />\n    <title>'),
@@ -111,6 +120,7 @@ interface Served {
   url: string;
   nginx?: boolean;
   close(): Promise<void>;
+  reconfigure?(options: { previousHtml: string }): Promise<void>;
 }
 
 /**

@@ -36,6 +36,7 @@ test.describe("a screen whose code cannot be fetched", () => {
 
     await page.getByRole("button", { name: "CONTINUE" }).click();
     await expect(alert).toBeVisible();
+    await waitForIdle(page);
     await page.getByRole("button", { name: "TRY AGAIN" }).click();
     await expect(alert).toBeVisible();
 
@@ -57,7 +58,9 @@ test.describe("a screen whose code cannot be fetched", () => {
     const unblock = await blockChunk(page, /\/DialogFrame-[^/]*\.js$/);
     await openApp(page);
     await page.getByRole("button", { name: "CONTINUE" }).click();
+    await waitForIdle(page);
     await page.getByRole("button", { name: "LOGIN" }).click();
+    await waitForIdle(page);
     await page.getByRole("tab", { name: "Profile" }).click();
     await waitForIdle(page);
     await page.getByRole("button", { name: /^Language/ }).click();
@@ -67,6 +70,7 @@ test.describe("a screen whose code cannot be fetched", () => {
     await expect(page.getByRole("heading", { name: "Profile" })).toBeVisible();
 
     unblock();
+    await waitForIdle(page);
     await page.getByRole("button", { name: "TRY AGAIN" }).click();
     await expect(page.getByRole("dialog", { name: "Language" })).toBeVisible();
     await goBack(page);

@@ -86,6 +86,7 @@ test.describe("the device location fails", () => {
     await expect(page.getByRole("button", { name: "Find my location" })).toBeDisabled();
     // The screen goes on working: the search screen and back, then the close image.
     await page.getByRole("button", { name: /Mall Road/ }).click();
+    await waitForIdle(page);
     await page.getByRole("button", { name: "Cancel" }).click();
     await waitForIdle(page);
     await page.getByRole("button", { name: "Close" }).click();
@@ -136,6 +137,7 @@ async function call(page: Page): Promise<void> {
   await waitForIdle(page);
   await page.getByRole("button", { name: "CALL" }).click();
   await expect(page.getByRole("dialog")).toHaveCount(0);
+  await waitForIdle(page);
 }
 
 test.describe("the URL launcher fails", () => {
@@ -218,8 +220,7 @@ test.describe("a build with an online map style", () => {
     await openMap(page);
 
     await expect.poll(() => asked).toEqual([`${STYLE_HOST}/styles/streets`]);
-    await page.waitForTimeout(500);
-    expect(await shareOfColour(page, LAND)).toBeGreaterThan(0.5);
+    await expect.poll(() => shareOfColour(page, LAND)).toBeGreaterThan(0.5);
     expect(seen.errors).toEqual([]);
   });
 
@@ -271,8 +272,7 @@ test.describe("a build with an online map style", () => {
 
     await expect.poll(() => failed.some((url) => url.includes("/tiles/"))).toBe(true);
     await expect.poll(() => failed.some((url) => url.includes("/sprites/"))).toBe(true);
-    await page.waitForTimeout(1000);
-    expect(await shareOfColour(page, LAND)).toBeGreaterThan(0.5);
+    await expect.poll(() => shareOfColour(page, LAND)).toBeGreaterThan(0.5);
     expect(seen.errors).toEqual([]);
   });
 

@@ -6,6 +6,7 @@ import {
   type Locator,
   type Page,
 } from "@playwright/test";
+import { DOUBLE_TAP_MS } from "./model";
 
 /** Opens the app and waits for the welcome page, and for the app to have taken it over. */
 export async function openApp(page: Page): Promise<void> {
@@ -32,12 +33,17 @@ export async function goBack(page: Page): Promise<void> {
     });
 }
 
-/** Waits until no route transition is running. */
+/**
+ * Waits until no route transition is running and the double-tap time of the last tap is over:
+ * the navigator holds a tap that comes sooner after a tap that pushed or popped a route, as it
+ * would a rider's second tap of a double tap.
+ */
 export async function waitForIdle(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== "running" && !a.pending),
   );
   await page.waitForFunction(() => !document.querySelector("[data-leaving]"));
+  await page.waitForTimeout(DOUBLE_TAP_MS);
 }
 
 /** The route on top of the stack; pages prebuilt for their push are in the page too, hidden. */
@@ -57,6 +63,7 @@ export async function openWorkspace(page: Page, email?: string): Promise<void> {
   await openApp(page);
   await page.getByRole("button", { name: "CONTINUE" }).click();
   await expect(page.getByRole("heading", { name: "Login" })).toBeVisible();
+  await waitForIdle(page);
   if (email !== undefined) await page.getByRole("textbox", { name: "Email" }).fill(email);
   await page.getByRole("button", { name: "LOGIN" }).click();
   await expect(page.getByRole("tab", { name: "Jobs" })).toBeVisible();
@@ -89,6 +96,7 @@ export async function openMap(page: Page): Promise<void> {
   await expect(page.getByTestId("map-view")).toHaveAttribute("data-map-ready", "true", {
     timeout: 20_000,
   });
+  await waitForIdle(page);
 }
 
 export interface Camera {

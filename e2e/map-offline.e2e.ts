@@ -1,5 +1,6 @@
-import { spawnSync } from "node:child_process";
 import { expect, type Page, test } from "@playwright/test";
+// @ts-expect-error: a plain ES module of ours, without types
+import { sharedBuild } from "../tools/builds.mjs";
 import {
   MAX_ZOOM,
   SEEN,
@@ -12,42 +13,23 @@ import {
 import { openMap, waitForApp, watchErrors } from "./helpers";
 import { type Rgb, shareOfColour, WEBGL } from "./mapHelpers";
 
-// This file builds the app once with the fixture's style, so its tests share one worker.
-test.describe.configure({ mode: "default" });
 test.use({ serviceWorkers: "allow", launchOptions: WEBGL });
 
-const APP_DIR = "test-results/map-offline-app";
 const CACHE_BOUND_BYTES = 32 * 1024;
 const LAND: Rgb = [242, 239, 233];
 const STREET = STREET_RGB as Rgb;
 
 type FixtureServer = { url: string; requests: string[]; close(): Promise<void> };
 
-test.beforeAll(() => {
+let appDir = "";
+test.beforeAll(async () => {
   test.setTimeout(240_000);
-  const build = spawnSync(
-    process.execPath,
-    // --bypass-lock: other test files build copies of their own at the same time.
-    [
-      "node_modules/vite/bin/vite.js",
-      "build",
-      "--logLevel",
-      "error",
-      "--outDir",
-      APP_DIR,
-      "--bypass-lock",
-    ],
-    {
-      env: {
-        ...process.env,
-        VITE_MAP_STYLE_URL: "./map/style.json",
-        VITE_MAP_CACHE_MB: String(CACHE_BOUND_BYTES / 1024 / 1024),
-        VITE_CONFIG_NATIVE_IGNORE_WARNING: "true",
-      },
-      encoding: "utf8",
+  appDir = await sharedBuild({
+    env: {
+      VITE_MAP_STYLE_URL: "./map/style.json",
+      VITE_MAP_CACHE_MB: String(CACHE_BOUND_BYTES / 1024 / 1024),
     },
-  );
-  expect(build.status, build.stderr).toBe(0);
+  });
 });
 
 let server: FixtureServer | undefined;
@@ -57,7 +39,7 @@ test.afterEach(async () => {
 });
 
 async function serve(kind: (typeof SOURCES)[number]["kind"] | "tiles"): Promise<FixtureServer> {
-  server = (await startMapFixtureServer({ root: APP_DIR, kind })) as FixtureServer;
+  server = (await startMapFixtureServer({ root: appDir, kind })) as FixtureServer;
   return server;
 }
 

@@ -2,33 +2,37 @@
  * A small model of the app's navigation: which control on which screen
  * pushes or pops what, which dialog opens where, and which state a screen
  * keeps while it is covered. Plain data plus a pure step function, so a walk
- * can ask it what the app must show after any action.
+ * can ask it what the app must show after any action. Each screen's entry is also its
+ * description for the tests that walk to every screen (its stops) and for the gallery.
+ * Only types come from Playwright, so the gallery script can load this file outside the
+ * test runner.
  */
+import type { Locator, Page } from "@playwright/test";
 
 export type RouteKind = "page" | "slide" | "dialog";
 
 export type ScreenId =
-  | "home"
-  | "location"
-  | "search"
-  | "login"
-  | "recover"
-  | "main"
-  | "jobs"
-  | "chat"
-  | "profile"
-  | "status"
-  | "order"
-  | "items"
-  | "todayJobs"
-  | "editAccount"
-  | "changePassword"
-  | "reviews"
-  | "callHotel"
-  | "callUser"
-  | "mapDialog"
-  | "language"
-  | "datePicker";
+  | "HomePage"
+  | "LocationScreen"
+  | "LocationSearchScreen"
+  | "LoginScreen"
+  | "RecoverPasswordScreen"
+  | "MainPage"
+  | "JobsTab"
+  | "ChatTab"
+  | "ProfileTab"
+  | "Status"
+  | "OrderCollectedScreen"
+  | "InfoOrderScreen"
+  | "TodayJobs"
+  | "EditAccount"
+  | "ChangePasswordScreen"
+  | "ReviewsScreen"
+  | "hotelcallPopup"
+  | "usercallPopup"
+  | "googMapPopup"
+  | "langPopup"
+  | "DatePicker";
 
 /** How the walk finds a control: by role and accessible name, or by its text. */
 export interface Target {
@@ -51,17 +55,26 @@ export type Effect =
   | { readonly do: "tab"; readonly tab: number };
 
 /**
- * What a double tap does. The second tap lands where the first one did, on
- * whatever is there once the first has acted: `twice` when that is the same
- * control again (or nothing), `once` when it meets nothing whatever point
- * the first tap's transition has reached. A control that closes its route
- * (a pop or a call) is `once` without saying: the second tap comes while the
- * route leaves, and nothing beneath takes a tap until it has gone. Controls
- * where it could meet a control of the entering screen or a dialog's barrier
- * get no double tap, nor does the switch, which a quick second tap may or may
- * not reach depending on the browser's gesture timing.
+ * What a double tap does: two taps at one spot, the second well within the phone's double-tap
+ * time (300 ms). After a tap that pushes or pops a route (a push, a pop, a call), the navigator
+ * holds the second: it reaches only the route that was on top when the first landed, and that
+ * route has gone or lies covered, so a control that moves a route answers a double tap once
+ * without saying. A control that moves nothing takes the second tap too: `twice` when that is
+ * the same control again (or nothing), `once` when it changes nothing more (a tab already
+ * selected). The switch gets no double tap: a quick second tap may or may not reach it
+ * depending on the browser's gesture timing.
  */
 export type Double = "once" | "twice";
+
+/** The phone's double-tap time. */
+export const DOUBLE_TAP_MS = 300;
+
+/**
+ * How soon after a tap that pushed or popped a route a rider's next tap comes: the navigator
+ * holds any tap within the double-tap time but on the route that was on top. With a margin for
+ * the time a tap takes to send.
+ */
+export const NEXT_TAP_AFTER_MS = DOUBLE_TAP_MS + 100;
 
 export interface Control {
   readonly id: string;
@@ -83,8 +96,34 @@ export interface Probe {
   readonly label?: string;
 }
 
+/**
+ * A stop of the tests that walk to every screen: the visual baseline and gallery picture, the
+ * text-size checks, the tour, the engines' screens. Its picture is named by the screen, with
+ * `state` after a dash for a state of the screen worth a picture of its own.
+ */
+export interface StopSpec {
+  readonly state?: string;
+  /** What the contact sheet writes under the picture, and the tests' titles. */
+  readonly caption: string;
+  /** The ids of the model's controls tapped, one after the other, from the welcome page. */
+  readonly path: readonly string[];
+  /** Where the page's clock stands still from the start, for a screen that shows the day. */
+  readonly clock?: Date;
+  /**
+   * Done last, where the stop is a state of its screen rather than a screen the model tells
+   * apart; `control` finds a control of the screen on the page.
+   */
+  readonly act?: (page: Page, control: (id: string) => Locator) => Promise<unknown>;
+  /** Checked with every screen, but with no picture of its own. */
+  readonly unpictured?: true;
+}
+
 export interface ScreenSpec {
   readonly kind: RouteKind;
+  /** The file that draws it (the file that opens it, for a dialog of a screen). */
+  readonly source: string;
+  /** Where the tests that walk to every screen stop on it; none for the tab view's frame. */
+  readonly stops: readonly StopSpec[];
   /** How the walk recognises the screen on the page. */
   readonly probe: Probe;
   /**
@@ -134,34 +173,53 @@ const nothing: Effect = { do: "nothing" };
 export const HOTEL_URL = "tel:+201111111111";
 export const USER_URL = "tel:+201001234567";
 
+/** The day the date picker opens on: its pictures must not change with the calendar. */
+export const PICTURE_DAY = new Date("2024-06-10T14:30:00Z");
+
+const LOGIN = ["CONTINUE"];
+const WORKSPACE = [...LOGIN, "LOGIN"];
+const PROFILE = [...WORKSPACE, "Profile tab"];
+const MAP = ["location box"];
+const STATUS = [...WORKSPACE, "Check In"];
+const ORDER = [...WORKSPACE, "pending job 1"];
+const DATE_PICKER = [...PROFILE, "Today's Jobs", "Filter by date"];
+
 export const SCREENS: Readonly<Record<ScreenId, ScreenSpec>> = {
-  home: {
+  HomePage: {
     kind: "page",
+    source: "src/Screens/HomePage.tsx",
+    stops: [{ caption: "Welcome", path: [] }],
     probe: { text: "Welcome! Where should we deliver to?" },
     controls: [
-      button("location box", push("location"), {
+      button("location box", push("LocationScreen"), {
         name: "Lahore Pakistan",
         exact: false,
-        double: "once",
       }),
-      button("CONTINUE", push("login"), { double: "once" }),
+      button("CONTINUE", push("LoginScreen")),
     ],
     fields: [],
   },
-  location: {
+  LocationScreen: {
     kind: "page",
+    source: "src/Screens/LocationScreen.tsx",
+    stops: [{ caption: "Location", path: MAP }],
     probe: { heading: "Location" },
     // The map draws on its own time, after the screen is in.
     drawn: "[data-testid='map-view'][data-map-ready='true']",
     controls: [
       button("Close", pop),
-      button("address row", push("search"), { name: "12 Mall Road", exact: false, double: "once" }),
+      button("address row", push("LocationSearchScreen"), {
+        name: "12 Mall Road",
+        exact: false,
+      }),
       button("Save Location", pop),
     ],
     fields: [],
   },
-  search: {
+  LocationSearchScreen: {
     kind: "page",
+    source: "src/Screens/locationSearchScreen.tsx",
+    stops: [{ caption: "Location search", path: [...MAP, "address row"] }],
     probe: { label: "Search", text: "Cancel" },
     controls: [
       button("Clear", { do: "clear", field: 0 }, { double: "twice" }),
@@ -169,23 +227,29 @@ export const SCREENS: Readonly<Record<ScreenId, ScreenSpec>> = {
     ],
     fields: ["Search"],
   },
-  login: {
+  LoginScreen: {
     kind: "page",
+    source: "src/Screens/LoginScreen.tsx",
+    stops: [{ caption: "Login", path: LOGIN }],
     probe: { heading: "Login" },
     controls: [
-      button("Forgot Your Password?", push("recover"), { double: "once" }),
-      button("LOGIN", push("main")),
+      button("Forgot Your Password?", push("RecoverPasswordScreen")),
+      button("LOGIN", push("MainPage")),
     ],
     fields: ["Email", "Password"],
   },
-  recover: {
+  RecoverPasswordScreen: {
     kind: "slide",
+    source: "src/Screens/RecoverPassword.tsx",
+    stops: [{ caption: "Recover password", path: [...LOGIN, "Forgot Your Password?"] }],
     probe: { heading: "Recover Password" },
     controls: [back, button("RECOVER", nothing, { double: "twice" })],
     fields: ["Email"],
   },
-  main: {
+  MainPage: {
     kind: "page",
+    source: "src/Screens/MainPage.tsx",
+    stops: [],
     probe: { label: "Main" },
     controls: [
       {
@@ -209,18 +273,31 @@ export const SCREENS: Readonly<Record<ScreenId, ScreenSpec>> = {
     ],
     fields: [],
   },
-  jobs: {
+  JobsTab: {
     kind: "page",
+    source: "src/Tabs/JobsTab.tsx",
+    stops: [
+      { caption: "Jobs tab", path: WORKSPACE },
+      {
+        state: "accepted",
+        caption: "Jobs after ACCEPT",
+        path: WORKSPACE,
+        act: async (_page, control) => {
+          const accept = control("ACCEPT");
+          await accept.tap();
+          await accept.waitFor({ state: "detached" });
+        },
+      },
+    ],
     probe: { heading: "Jobs", text: "PENDING JOBS" },
     controls: [
-      button("Check In", push("status")),
-      button("pending job 1", push("order"), {
+      button("Check In", push("Status")),
+      button("pending job 1", push("OrderCollectedScreen"), {
         name: "Order #756",
         exact: false,
         nth: 0,
-        double: "once",
       }),
-      button("pending job 2", push("order"), {
+      button("pending job 2", push("OrderCollectedScreen"), {
         name: "Order #756",
         exact: false,
         nth: 1,
@@ -231,27 +308,41 @@ export const SCREENS: Readonly<Record<ScreenId, ScreenSpec>> = {
     ],
     fields: [],
   },
-  chat: {
+  ChatTab: {
     kind: "page",
+    source: "src/Tabs/ChatTab.tsx",
+    stops: [{ caption: "Chat tab", path: [...WORKSPACE, "Chat tab"] }],
     probe: { label: "Messages" },
     controls: [],
     fields: ["New Message"],
   },
-  profile: {
+  ProfileTab: {
     kind: "page",
+    source: "src/Tabs/ProfileTab.tsx",
+    stops: [{ caption: "Profile tab", path: PROFILE }],
     probe: { heading: "Profile" },
     controls: [
-      button("Profile", push("editAccount"), { double: "once" }),
-      button("Today's Jobs", push("todayJobs"), { double: "once" }),
-      button("Change Password", push("changePassword"), { double: "once" }),
-      button("Review", push("reviews"), { double: "once" }),
-      button("Language", push("language"), { name: "Language", exact: false }),
+      button("Profile", push("EditAccount")),
+      button("Today's Jobs", push("TodayJobs")),
+      button("Change Password", push("ChangePasswordScreen")),
+      button("Review", push("ReviewsScreen")),
+      button("Language", push("langPopup"), { name: "Language", exact: false }),
       button("Logout", nothing, { double: "twice" }),
     ],
     fields: [],
   },
-  status: {
+  Status: {
     kind: "page",
+    source: "src/Screens/Status.tsx",
+    stops: [
+      { caption: "Online status, off", path: STATUS },
+      {
+        state: "online",
+        caption: "Online status, on",
+        path: STATUS,
+        act: (_page, control) => control("Online").check({ force: true }),
+      },
+    ],
     probe: { heading: "Online Status" },
     controls: [
       button("Close", pop),
@@ -264,23 +355,38 @@ export const SCREENS: Readonly<Record<ScreenId, ScreenSpec>> = {
     fields: [],
     switchOnline: true,
   },
-  order: {
+  OrderCollectedScreen: {
     kind: "slide",
+    source: "src/Screens/OrderCollected.tsx",
+    stops: [
+      { caption: "Order detail", path: ORDER },
+      {
+        state: "bottom",
+        caption: "Order detail, bottom",
+        path: ORDER,
+        act: (page) =>
+          page
+            .getByRole("region", { name: "Order details" })
+            .evaluate((list) => list.scrollTo(0, list.scrollHeight)),
+      },
+    ],
     probe: { heading: "Order #756", text: "ORDER COLLECTED" },
     controls: [
       back,
-      button("Order items", push("items")),
-      button("hotel address", push("mapDialog"), { name: ", Washington" }),
-      button("hotel phone", push("callHotel"), { name: "+20111111111111" }),
-      button("user address", push("mapDialog"), { name: "fuhh," }),
-      button("user phone", push("callUser"), { name: "+201001234567" }),
+      button("Order items", push("InfoOrderScreen")),
+      button("hotel address", push("googMapPopup"), { name: ", Washington" }),
+      button("hotel phone", push("hotelcallPopup"), { name: "+20111111111111" }),
+      button("user address", push("googMapPopup"), { name: "fuhh," }),
+      button("user phone", push("usercallPopup"), { name: "+201001234567" }),
       button("ORDER COLLECTED", nothing, { double: "twice" }),
       text("user name", "Demo Users"),
     ],
     fields: [],
   },
-  items: {
+  InfoOrderScreen: {
     kind: "slide",
+    source: "src/Screens/InfoOrder.tsx",
+    stops: [{ caption: "Order items", path: [...ORDER, "Order items"] }],
     probe: { heading: "Order #756", text: "Bbq Chicken x 4" },
     controls: [
       back,
@@ -288,54 +394,73 @@ export const SCREENS: Readonly<Record<ScreenId, ScreenSpec>> = {
     ],
     fields: [],
   },
-  todayJobs: {
+  TodayJobs: {
     kind: "slide",
+    source: "src/Screens/TodayJobs.tsx",
+    stops: [{ caption: "Today's jobs", path: [...PROFILE, "Today's Jobs"], clock: PICTURE_DAY }],
     probe: { heading: "Jobs", label: "Filter by date" },
     controls: [
       back,
-      button("Filter by date", push("datePicker")),
-      button("job row", push("order"), { name: "Order #786", exact: false, double: "once" }),
+      button("Filter by date", push("DatePicker")),
+      button("job row", push("OrderCollectedScreen"), {
+        name: "Order #786",
+        exact: false,
+      }),
     ],
     fields: [],
   },
-  editAccount: {
+  EditAccount: {
     kind: "slide",
+    source: "src/Screens/EditAccount.tsx",
+    stops: [{ caption: "Edit account", path: [...PROFILE, "Profile"] }],
     probe: { heading: "Edit Account" },
     controls: [back, text("detail row", "Jik")],
     fields: [],
   },
-  changePassword: {
+  ChangePasswordScreen: {
     kind: "slide",
+    source: "src/Screens/ChangePassword.tsx",
+    stops: [{ caption: "Change password", path: [...PROFILE, "Change Password"] }],
     probe: { heading: "Change Password" },
     controls: [back, button("CHANGE", pop)],
     fields: ["Old Password", "New Password", "Confirm Password"],
   },
-  reviews: {
+  ReviewsScreen: {
     kind: "slide",
+    source: "src/Screens/ReviewsScreen.tsx",
+    stops: [{ caption: "Reviews", path: [...PROFILE, "Review"] }],
     probe: { heading: "Reviews" },
     controls: [back, text("count bar", "9 REVIEWS")],
     fields: [],
   },
-  callHotel: {
+  hotelcallPopup: {
     kind: "dialog",
+    source: "src/Screens/OrderCollected.tsx",
+    stops: [{ caption: "Call the hotel", path: [...ORDER, "hotel phone"] }],
     probe: { dialog: "MAKE A CALL!", text: "hotel number" },
     controls: [button("LATER", pop), button("CALL", { do: "call", url: HOTEL_URL })],
     fields: [],
   },
-  callUser: {
+  usercallPopup: {
     kind: "dialog",
+    source: "src/Screens/OrderCollected.tsx",
+    stops: [{ caption: "Call the user", path: [...ORDER, "user phone"] }],
     probe: { dialog: "MAKE A CALL!", text: "user number" },
     controls: [button("LATER", pop), button("CALL", { do: "call", url: USER_URL })],
     fields: [],
   },
-  mapDialog: {
+  googMapPopup: {
     kind: "dialog",
+    source: "src/Screens/OrderCollected.tsx",
+    stops: [{ caption: "Map dialog", path: [...ORDER, "user address"] }],
     probe: { dialog: "GOOGLE MAP!" },
     controls: [button("LATER", pop), button("GOOGLE MAP", nothing, { double: "twice" })],
     fields: [],
   },
-  language: {
+  langPopup: {
     kind: "dialog",
+    source: "src/Tabs/ProfileTab.tsx",
+    stops: [{ caption: "Language dialog", path: [...PROFILE, "Language"] }],
     probe: { dialog: "Language" },
     controls: [
       button("English", nothing, { double: "twice" }),
@@ -344,8 +469,24 @@ export const SCREENS: Readonly<Record<ScreenId, ScreenSpec>> = {
     ],
     fields: [],
   },
-  datePicker: {
+  DatePicker: {
     kind: "dialog",
+    source: "src/toolkit/DatePicker/DatePicker.tsx",
+    stops: [
+      { caption: "Date picker", path: DATE_PICKER, clock: PICTURE_DAY },
+      {
+        state: "years",
+        caption: "Date picker's year list",
+        path: DATE_PICKER,
+        clock: PICTURE_DAY,
+        act: (page) =>
+          page
+            .getByRole("dialog")
+            .getByRole("button", { name: /^Choose year/ })
+            .tap(),
+        unpictured: true,
+      },
+    ],
     probe: { dialog: "Select date" },
     controls: [button("CANCEL", pop), button("OK", pop)],
     fields: [],
@@ -353,7 +494,7 @@ export const SCREENS: Readonly<Record<ScreenId, ScreenSpec>> = {
 };
 
 /** The pages of the main page's tab view, by position. */
-export const TABS: readonly ScreenId[] = ["jobs", "chat", "profile"];
+export const TABS: readonly ScreenId[] = ["JobsTab", "ChatTab", "ProfileTab"];
 
 /** One route on the stack with the state its screen holds. */
 export interface Frame {
@@ -396,17 +537,17 @@ function pageState(screen: ScreenId): Omit<Frame, "screen" | "tab"> {
   const spec = SCREENS[screen];
   return {
     fields: spec.fields.map(() => ""),
-    ...(screen === "jobs" ? { currentJob: true } : {}),
+    ...(screen === "JobsTab" ? { currentJob: true } : {}),
     ...(spec.switchOnline ? { online: false } : {}),
   };
 }
 
 export function newFrame(screen: ScreenId): Frame {
-  if (screen === "main") return { screen, tab: 0, ...pageState("jobs") };
+  if (screen === "MainPage") return { screen, tab: 0, ...pageState("JobsTab") };
   return { screen, ...pageState(screen) };
 }
 
-export const initialState: ModelState = { stack: [newFrame("home")], launches: [] };
+export const initialState: ModelState = { stack: [newFrame("HomePage")], launches: [] };
 
 export function top(state: ModelState): Frame {
   const frame = state.stack[state.stack.length - 1];
@@ -416,13 +557,13 @@ export function top(state: ModelState): Frame {
 
 /** The screen whose controls and fields a frame shows: a tab's page on the main page. */
 export function shownScreen(frame: Frame): ScreenId {
-  return frame.screen === "main" ? (TABS[frame.tab ?? 0] ?? "jobs") : frame.screen;
+  return frame.screen === "MainPage" ? (TABS[frame.tab ?? 0] ?? "JobsTab") : frame.screen;
 }
 
 /** The controls a rider can reach on the top screen. */
 export function controlsOf(frame: Frame): Control[] {
   const own = SCREENS[shownScreen(frame)].controls;
-  const all = frame.screen === "main" ? [...SCREENS.main.controls, ...own] : [...own];
+  const all = frame.screen === "MainPage" ? [...SCREENS.MainPage.controls, ...own] : [...own];
   return all.filter((control) => !control.whileCurrentJob || frame.currentJob);
 }
 
@@ -444,7 +585,7 @@ function popN(state: ModelState, times: number): ModelState {
 function selectTab(frame: Frame, tab: number): Frame {
   if (tab === frame.tab || tab < 0 || tab >= TABS.length) return frame;
   // The page that leaves the screen loses its state; the new one starts afresh.
-  return { screen: "main", tab, ...pageState(TABS[tab] ?? "jobs") };
+  return { screen: "MainPage", tab, ...pageState(TABS[tab] ?? "JobsTab") };
 }
 
 function applyEffect(state: ModelState, effect: Effect): ModelState {
@@ -474,11 +615,12 @@ function applyEffect(state: ModelState, effect: Effect): ModelState {
 
 /** Whether a double tap on `control` has an outcome the model can tell. */
 export function canDoubleTap(control: Control): boolean {
-  return control.double !== undefined || closes(control);
+  return control.double !== undefined || movesRoute(control);
 }
 
-function closes(control: Control): boolean {
-  return control.effect.do === "pop" || control.effect.do === "call";
+/** Whether a tap on `control` pushes or pops a route: the navigator then holds the next tap. */
+export function movesRoute(control: Control): boolean {
+  return ["push", "pop", "call"].includes(control.effect.do);
 }
 
 export function step(state: ModelState, action: Action): ModelState {
@@ -489,7 +631,7 @@ export function step(state: ModelState, action: Action): ModelState {
     case "doubleTap": {
       const control = findControl(frame, action.control);
       const once = applyEffect(state, control.effect);
-      if (control.double !== "twice") return once;
+      if (movesRoute(control) || control.double !== "twice") return once;
       // The second tap finds the control again only if it is still shown.
       const again = controlsOf(top(once)).find((c) => c.id === control.id);
       return again ? applyEffect(once, again.effect) : once;
@@ -501,7 +643,7 @@ export function step(state: ModelState, action: Action): ModelState {
       return replaceTop(state, { ...frame, fields });
     }
     case "swipe": {
-      if (frame.screen !== "main") return state;
+      if (frame.screen !== "MainPage") return state;
       const tab = (frame.tab ?? 0) + (action.direction === "left" ? 1 : -1);
       return replaceTop(state, selectTab(frame, tab));
     }
@@ -523,7 +665,7 @@ export interface RouteView {
 
 export function expectedRoutes(state: ModelState): RouteView[] {
   return state.stack.map((frame) => ({
-    screen: frame.screen === "main" ? `main/${shownScreen(frame)}` : frame.screen,
+    screen: frame.screen === "MainPage" ? `MainPage/${shownScreen(frame)}` : frame.screen,
     fields: frame.fields,
     ...(frame.currentJob === undefined ? {} : { currentJob: frame.currentJob }),
     ...(frame.online === undefined ? {} : { online: frame.online }),
@@ -584,7 +726,7 @@ export function randomAction(state: ModelState, random: () => number): Action {
       }),
     ]);
   }
-  if (frame.screen === "main") {
+  if (frame.screen === "MainPage") {
     options.push([12, () => ({ type: "swipe", direction: random() < 0.5 ? "left" : "right" })]);
   }
   if (kind === "dialog") {

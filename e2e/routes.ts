@@ -62,12 +62,12 @@ export async function readRoutes({
     }
     if (kind !== "dialog") opaqueAbove = true;
     let screen = identify(el, routeProbes[kind] ?? []);
-    if (screen === "main") {
+    if (screen === "MainPage") {
       const selected = el.querySelector("[role=tab][aria-selected=true]")?.textContent ?? "?";
       const panels = [...el.querySelectorAll("[role=tabpanel]")];
       const shown = panels.map((panel) => identify(panel, tabProbes));
-      screen = `main/${shown.join("+")}`;
-      if (`${selected.toLowerCase()}` !== shown.join("+")) {
+      screen = `MainPage/${shown.join("+")}`;
+      if (`${selected}Tab` !== shown.join("+")) {
         problems.push(`tab ${selected} selected, ${shown.join("+")} shown`);
       }
     }
@@ -75,7 +75,7 @@ export async function readRoutes({
       (input) => (input as HTMLInputElement).value,
     );
     const view: RouteView & { currentJob?: boolean; online?: boolean } = { screen, fields };
-    if (screen === "main/jobs") {
+    if (screen === "MainPage/JobsTab") {
       view.currentJob = [...el.querySelectorAll("button")].some((b) => b.textContent === "ACCEPT");
     }
     const switchInput = el.querySelector<HTMLInputElement>("input[role=switch]");

@@ -1,11 +1,10 @@
-// Every screen and dialog of the app, each a stop named by the navigation
-// model's screen (e2e/model.ts) and the path of the model's controls that
-// reaches it from the welcome page: the one map of the screens, for the
-// picture gallery (tools/screens.mjs), the visual tests (visual.e2e.ts), the
-// text-size checks (text-size.e2e.ts), the tour of accessibility and policy
-// checks (tour.e2e.ts) and the engines' screen tests. A screen or control new
-// to the app goes into the model; a stop only names it. Only types come from
-// Playwright, so the gallery script can load this file outside the test runner.
+// Every screen and dialog of the app, each stop as the navigation model (e2e/model.ts) describes
+// it with its screen: a name, and the path of the model's controls that reaches it from the
+// welcome page. Made here into the walks of the picture gallery (tools/screens.mjs), the visual
+// tests (visual.e2e.ts), the text-size checks (text-size.e2e.ts), the tour of accessibility and
+// policy checks (tour.e2e.ts) and the engines' screen tests. A screen new to the app goes into
+// the model, with its stops. Only types come from Playwright, so the gallery script can load
+// this file outside the test runner.
 import { isDeepStrictEqual } from "node:util";
 import type { BrowserContext, BrowserContextOptions, Page } from "@playwright/test";
 import {
@@ -15,7 +14,10 @@ import {
   initialState,
   SCREENS as MODEL,
   type ModelState,
+  movesRoute,
+  NEXT_TAP_AFTER_MS,
   type ScreenId,
+  type StopSpec,
   shownScreen,
   step,
   top,
@@ -25,27 +27,18 @@ import { locate, PROBES, readRoutes } from "./routes";
 /** From a fresh page on the app's address to a screen, settled for a picture. */
 export type Reach = (page: Page) => Promise<void>;
 
-/** A stop as it is written: where it goes and how, in the model's words. */
-interface Stop {
-  /** The picture's file name, without ".png". */
+/** A stop as the tests use it: the model's stop with its screen and its picture's name. */
+interface Stop extends StopSpec {
+  /** The picture's file name, without ".png": the screen's name, and its state's after a dash. */
   name: string;
-  /** What the contact sheet writes under the picture. */
-  caption: string;
   /** The model's screen on show at the end (on the main page: its tab's page). */
   screen: ScreenId;
-  /** The ids of the model's controls tapped, one after the other, from the welcome page. */
-  path: readonly string[];
-  /** Where the page's clock stands still from the start, for a screen that shows the day. */
-  clock?: Date;
-  /**
-   * Done last, where the stop is a state of its screen rather than a screen the model
-   * tells apart.
-   */
-  act?: (page: Page) => Promise<unknown>;
 }
 
-export interface Screen extends Stop {
+export interface Screen extends Omit<Stop, "act"> {
   reach: Reach;
+  /** The stop's last step alone, on the page as it is. */
+  act?: (page: Page) => Promise<unknown>;
 }
 
 /**
@@ -81,9 +74,6 @@ export const CHROMIUM_ARGS = [
   "--disable-gpu-rasterization",
 ];
 
-/** The day the date picker opens on: its pictures must not change with the calendar. */
-export const PICTURE_DAY = new Date("2024-06-10T14:30:00Z");
-
 /**
  * Nothing leaves the machine (the map draws its embedded basemap only), and
  * the location service gets no permission, so the map stays on its first
@@ -107,13 +97,6 @@ async function settle(page: Page): Promise<void> {
     await document.fonts.ready;
     await Promise.all([...document.images].map((image) => image.decode().catch(() => undefined)));
   });
-}
-
-/** A control of a model screen, by its id. */
-function control(screen: ScreenId, id: string): Control {
-  const found = MODEL[screen].controls.find((c) => c.id === id);
-  if (!found) throw new Error(`the model has no control "${id}" on ${screen}`);
-  return found;
 }
 
 /** How long the page may take to show what the model has after a tap. */
@@ -159,146 +142,52 @@ function reachOf(stop: Stop): Reach {
       if (!tapped)
         throw new Error(`${stop.name}: no control "${id}" on ${shownScreen(top(state))}`);
       await locate(page, tapped).tap();
+      const tappedAt = Date.now();
       state = step(state, { type: "tap", control: id });
       await settle(page);
       await arrive(page, state, stop);
+      const wait = tappedAt + NEXT_TAP_AFTER_MS - Date.now();
+      if (movesRoute(tapped) && wait > 0) await page.waitForTimeout(wait);
     }
     if (stop.act) {
-      await stop.act(page);
+      await stop.act(page, (id) => locate(page, control(stop.screen, id)));
       await settle(page);
     }
   };
 }
 
-const LOGIN = ["CONTINUE"];
-const WORKSPACE = [...LOGIN, "LOGIN"];
-const PROFILE = [...WORKSPACE, "Profile tab"];
-const MAP = ["location box"];
-const STATUS = [...WORKSPACE, "Check In"];
-const ORDER = [...WORKSPACE, "pending job 1"];
-const DATE_PICKER = [...PROFILE, "Today's Jobs", "Filter by date"];
+/** A control of a model screen, by its id. */
+function control(screen: ScreenId, id: string): Control {
+  const found = MODEL[screen].controls.find((c) => c.id === id);
+  if (!found) throw new Error(`the model has no control "${id}" on ${screen}`);
+  return found;
+}
 
-const STOPS: Stop[] = [
-  { name: "welcome", caption: "Welcome", screen: "home", path: [] },
-  { name: "login", caption: "Login", screen: "login", path: LOGIN },
-  {
-    name: "recover-password",
-    caption: "Recover password",
-    screen: "recover",
-    path: [...LOGIN, "Forgot Your Password?"],
-  },
-  { name: "location", caption: "Location", screen: "location", path: MAP },
-  {
-    name: "location-search",
-    caption: "Location search",
-    screen: "search",
-    path: [...MAP, "address row"],
-  },
-  { name: "jobs", caption: "Jobs tab", screen: "jobs", path: WORKSPACE },
-  {
-    name: "jobs-accepted",
-    caption: "Jobs after ACCEPT",
-    screen: "jobs",
-    path: WORKSPACE,
-    act: async (page) => {
-      const accept = locate(page, control("jobs", "ACCEPT"));
-      await accept.tap();
-      await accept.waitFor({ state: "detached" });
-    },
-  },
-  { name: "chat", caption: "Chat tab", screen: "chat", path: [...WORKSPACE, "Chat tab"] },
-  { name: "profile", caption: "Profile tab", screen: "profile", path: PROFILE },
-  { name: "online-status-off", caption: "Online status, off", screen: "status", path: STATUS },
-  {
-    name: "online-status-on",
-    caption: "Online status, on",
-    screen: "status",
-    path: STATUS,
-    act: (page) => locate(page, control("status", "Online")).check({ force: true }),
-  },
-  {
-    name: "today-jobs",
-    caption: "Today's jobs",
-    screen: "todayJobs",
-    path: [...PROFILE, "Today's Jobs"],
-    clock: PICTURE_DAY,
-  },
-  {
-    name: "today-jobs-date-picker",
-    caption: "Date picker",
-    screen: "datePicker",
-    path: DATE_PICKER,
-    clock: PICTURE_DAY,
-  },
-  { name: "order", caption: "Order detail", screen: "order", path: ORDER },
-  {
-    name: "order-bottom",
-    caption: "Order detail, bottom",
-    screen: "order",
-    path: ORDER,
-    act: (page) =>
-      page
-        .getByRole("region", { name: "Order details" })
-        .evaluate((list) => list.scrollTo(0, list.scrollHeight)),
-  },
-  {
-    name: "hotel-call-dialog",
-    caption: "Call the hotel",
-    screen: "callHotel",
-    path: [...ORDER, "hotel phone"],
-  },
-  {
-    name: "user-call-dialog",
-    caption: "Call the user",
-    screen: "callUser",
-    path: [...ORDER, "user phone"],
-  },
-  {
-    name: "map-dialog",
-    caption: "Map dialog",
-    screen: "mapDialog",
-    path: [...ORDER, "user address"],
-  },
-  { name: "order-items", caption: "Order items", screen: "items", path: [...ORDER, "Order items"] },
-  {
-    name: "edit-account",
-    caption: "Edit account",
-    screen: "editAccount",
-    path: [...PROFILE, "Profile"],
-  },
-  {
-    name: "change-password",
-    caption: "Change password",
-    screen: "changePassword",
-    path: [...PROFILE, "Change Password"],
-  },
-  { name: "reviews", caption: "Reviews", screen: "reviews", path: [...PROFILE, "Review"] },
-  {
-    name: "language-dialog",
-    caption: "Language dialog",
-    screen: "language",
-    path: [...PROFILE, "Language"],
-  },
-];
+function withReach(stop: Stop): Screen {
+  const { act } = stop;
+  return {
+    ...stop,
+    reach: reachOf(stop),
+    act: act && ((page) => act(page, (id) => locate(page, control(stop.screen, id)))),
+  };
+}
 
-/** The date picker's year list: checked with every screen, but it has no picture of its own. */
-const YEAR_LIST: Stop = {
-  name: "today-jobs-year-list",
-  caption: "Date picker's year list",
-  screen: "datePicker",
-  path: DATE_PICKER,
-  clock: PICTURE_DAY,
-  act: (page) =>
-    page
-      .getByRole("dialog")
-      .getByRole("button", { name: /^Choose year/ })
-      .tap(),
-};
-
-const withReach = (stop: Stop): Screen => ({ ...stop, reach: reachOf(stop) });
+/** Every stop of every screen, in the model's order. */
+const STOPS: Stop[] = (Object.keys(MODEL) as ScreenId[]).flatMap((screen) =>
+  MODEL[screen].stops.map((stop) => ({
+    ...stop,
+    screen,
+    name: stop.state ? `${screen}-${stop.state}` : screen,
+  })),
+);
 
 /** Every pictured screen and state. */
-export const SCREENS: Screen[] = STOPS.map(withReach);
+export const SCREENS: Screen[] = STOPS.filter((stop) => !stop.unpictured).map(withReach);
 
 /** Every screen and dialog that a check walks to, the pictured ones and the rest. */
-export const EVERY_SCREEN: Screen[] = [...SCREENS, withReach(YEAR_LIST)];
+export const EVERY_SCREEN: Screen[] = STOPS.map(withReach);
+
+/** The file that draws each picture's screen, by the picture's name. */
+export const SOURCES: Record<string, string> = Object.fromEntries(
+  SCREENS.map((stop) => [stop.name, MODEL[stop.screen].source]),
+);

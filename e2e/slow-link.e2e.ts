@@ -41,8 +41,6 @@ test.afterEach(async () => {
 });
 
 test.use({ serviceWorkers: "allow" });
-// One build for the file: its tests run one after the other in one worker.
-test.describe.configure({ mode: "default" });
 
 /** Records, from the first parse on, whether a progress sign was ever shown, and while what. */
 function recordProgress() {
@@ -181,8 +179,11 @@ test.describe("work ahead follows the link the browser reports", () => {
           .catch(() => {});
         await proxy.quiet(3000, 45_000);
       }
-      // The rider reads a while longer: past the moment the map would be made ahead.
-      await page.waitForTimeout(4000);
+      // The rider reads a while longer: past the moment the map would be made ahead (made, on
+      // a link that allows it).
+      if (ahead)
+        await expect(page.locator("[data-spare=ready]")).toHaveCount(1, { timeout: 15_000 });
+      else await page.waitForTimeout(4000);
       await proxy.quiet(1000);
       if (ahead) expect(mapRequests.length).toBeGreaterThan(0);
       else expect(mapRequests).toEqual([]);

@@ -91,17 +91,11 @@ test.describe("start", () => {
     page,
   }) => {
     const errors = watchErrors(page);
-    let letThrough: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      letThrough = resolve;
-    });
-    await page.route(/\/assets\/start-[^/]*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const asked = page.waitForRequest(START_CHUNK);
+    const letThrough = await holdStartChunk(page);
     await page.goto("./");
     await page.getByRole("button", { name: "CONTINUE" }).click();
-    await page.waitForTimeout(300);
+    await asked;
     await expect(page.getByRole("heading", { name: "Login" })).toHaveCount(0);
     letThrough();
     await expect(page.getByRole("heading", { name: "Login" })).toBeVisible();
@@ -135,8 +129,12 @@ test.describe("start", () => {
     test.setTimeout(45_000);
     const errors = watchErrors(page);
     const tries: number[] = [];
+    let failures = 0;
     page.on("request", (request) => {
       if (START_CHUNK.test(new URL(request.url()).pathname)) tries.push(Date.now());
+    });
+    page.on("requestfailed", (request) => {
+      if (START_CHUNK.test(new URL(request.url()).pathname)) failures++;
     });
     // The page arrives; the link drops before its code does.
     let first = true;
@@ -149,11 +147,10 @@ test.describe("start", () => {
     });
     await page.goto("./");
     await page.getByRole("button", { name: "CONTINUE" }).click();
-    // Long enough offline that the next try on the clock is seconds away.
-    await page.waitForTimeout(7500);
+    // Three tries failed, after 1 and 2 s: the next one on the clock is 4 s away.
+    await expect.poll(() => failures, { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
     await expect(page.getByRole("heading", { name: "Login" })).toHaveCount(0);
     const tried = tries.length;
-    expect(tried).toBeGreaterThanOrEqual(3);
     const backOnline = Date.now();
     await context.setOffline(false);
     await expect(page.getByRole("heading", { name: "Login" })).toBeVisible({ timeout: 3000 });

@@ -99,7 +99,9 @@ test.describe("the rider's text size", () => {
     const cdp = await page.context().newCDPSession(page);
     await openApp(page);
     await page.getByRole("button", { name: "CONTINUE" }).click();
+    await waitForIdle(page);
     await page.getByRole("button", { name: "LOGIN" }).click();
+    await waitForIdle(page);
     await page.getByRole("button", { name: "Check In" }).click();
     await expect(page.getByRole("heading", { name: "Online Status" })).toBeVisible();
     await waitForIdle(page);
@@ -258,7 +260,7 @@ test.describe("the order's payment rows", () => {
         page,
         context,
       }) => {
-        const cdp = await reachStop(page, context, "order");
+        const cdp = await reachStop(page, context, "OrderCollectedScreen");
         for (const px of [16, 32]) {
           await setTextSize(page, cdp, px);
           await waitForIdle(page);
@@ -348,7 +350,7 @@ test.describe("the date picker at twice the text size", () => {
         page,
         context,
       }) => {
-        const cdp = await reachStop(page, context, "today-jobs-date-picker");
+        const cdp = await reachStop(page, context, "DatePicker");
         const expectWhole = async (where: string, px: number) => {
           const layout = await page.evaluate(datePickerLayout);
           expect(layout, where).toMatchObject({
@@ -386,7 +388,7 @@ test.describe("the date picker at twice the text size", () => {
       page,
       context,
     }) => {
-      const cdp = await reachStop(page, context, "today-jobs-date-picker");
+      const cdp = await reachStop(page, context, "DatePicker");
       await setTextSize(page, cdp, 32);
       await waitForIdle(page);
       const layout = await page.evaluate(datePickerLayout);

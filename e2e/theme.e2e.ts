@@ -5,8 +5,8 @@ import { CHROMIUM_ARGS, isolate, PHONE, SCREENS } from "./screens";
 
 test.use({ ...PHONE, launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS } });
 
-const login = SCREENS.find((s) => s.name === "login");
-const datePicker = SCREENS.find((s) => s.name === "today-jobs-date-picker");
+const login = SCREENS.find((s) => s.name === "LoginScreen");
+const datePicker = SCREENS.find((s) => s.name === "DatePicker");
 
 /**
  * Whether the focused element draws a focus ring: an outline, or a shadow

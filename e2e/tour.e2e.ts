@@ -85,7 +85,7 @@ test.describe("every screen and dialog: accessible, and run under the policy the
       await expectNoAxeViolations(page);
       // And the way out: the back from it runs under the policy too (from the welcome page, back
       // leaves the app).
-      if (screen.name !== "welcome") {
+      if (screen.name !== "HomePage") {
         await goBack(page);
         await waitForIdle(page);
       }

@@ -8,9 +8,9 @@ import { CHROMIUM_ARGS, isolate, PHONE, SCREENS } from "./screens";
 test.use({ ...PHONE, launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS } });
 
 /** The phone's default text size doubled, as a rider sets it in the phone's settings. */
-const TWICE = ["jobs", "order", "map-dialog", "today-jobs-date-picker"];
+const TWICE = ["JobsTab", "OrderCollectedScreen", "googMapPopup", "DatePicker"];
 /** The same on a 320 x 568 phone: the order's last rows and the date picker. */
-const TWICE_SMALL = ["order-bottom", "today-jobs-date-picker"];
+const TWICE_SMALL = ["OrderCollectedScreen-bottom", "DatePicker"];
 const SMALL = { width: 320, height: 568 };
 
 async function doubleTextSize(page: Page, context: BrowserContext): Promise<void> {

@@ -9,7 +9,5 @@ export async function openApp(page: EnginePage): Promise<void> {
 /** Waits for the welcome page, and for the app's code to have taken it over. */
 export async function waitForApp(page: EnginePage): Promise<void> {
   await page.getByText("Welcome! Where should we deliver to?").waitFor();
-  await page.waitForFunction(() =>
-    Object.keys(document.querySelector("main") ?? {}).some((key) => key.startsWith("__react")),
-  );
+  await page.waitForFunction(() => document.querySelector("#root[data-app-ready]") !== null);
 }

@@ -48,8 +48,6 @@ async function openMap(page: EnginePage): Promise<void> {
   await page
     .locator("[data-testid='map-view'][data-map-ready='true']")
     .waitFor({ timeout: 20_000 });
-  // The first frames draw the sea before the land's tiles are cut.
-  await page.waitForTimeout(1_500);
 }
 
 test("the service worker takes the app offline: it starts without its server, map and all", async ({
@@ -75,9 +73,11 @@ test("the service worker takes the app offline: it starts without its server, ma
     expect(await app.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await openMap(app);
     // Mountain View lies well inland at the map's first camera.
-    const colours = await mapColours(app);
-    expect(colours.land).toBeGreaterThan(0.5);
-    expect(colours.sea).toBeLessThan(0.1);
+    // The first frames draw the sea before the land's tiles are cut.
+    await expect
+      .poll(async () => (await mapColours(app)).land, { timeout: 20_000 })
+      .toBeGreaterThan(0.5);
+    expect((await mapColours(app)).sea).toBeLessThan(0.1);
     // Fetched by the page, which the service worker answers, not by maplibre's worker: made
     // from a blob, that one is not under the service worker in WebKit, and its requests go to the
     // network (the browser's HTTP cache may still hold the files here and hide that; a phone's

@@ -17,8 +17,15 @@ function run(command: string, args: string[]) {
 }
 
 export default async function setup(): Promise<() => Promise<void>> {
-  run("npx", ["vite", "build", "--logLevel", "warn", "--outDir", DIST, "--mode", "e2e"]);
-  run(process.execPath, ["tools/precompress.mjs", DIST]);
+  // The same build as the Chromium tests' (tools/builds.mjs shares it when they run alongside).
+  run(process.execPath, [
+    "tools/builds.mjs",
+    DIST,
+    "--mode",
+    "e2e",
+    "--compressed",
+    "VITE_MAP_STYLE_URL=",
+  ]);
   const xvfb = await startXvfb();
   // The workers start after this and inherit it.
   process.env.ENGINES_DISPLAY = xvfb.display;

@@ -5,7 +5,7 @@
 // with the embedded basemap only. The walk to each screen is the one the
 // visual tests take (e2e/screens.ts). The README's list of pictures, between
 // its "screens" markers, is rewritten from the same list, each caption with the
-// file that draws its screen; `--readme` rewrites only that list.
+// file that draws its screen (the model's `source`); `--readme` rewrites only that list.
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { basename } from "node:path";
@@ -17,33 +17,6 @@ const OUT = "docs/screens";
 const SHEET = "contact-sheet";
 const ENGINES_SHEET = "engines-sheet";
 const COLUMNS = 6;
-
-/** The file that draws each picture's screen or dialog, so a caption leads to its code. */
-const SOURCES = {
-  welcome: "src/Screens/HomePage.tsx",
-  login: "src/Screens/LoginScreen.tsx",
-  "recover-password": "src/Screens/RecoverPassword.tsx",
-  location: "src/Screens/LocationScreen.tsx",
-  "location-search": "src/Screens/locationSearchScreen.tsx",
-  jobs: "src/Tabs/JobsTab.tsx",
-  "jobs-accepted": "src/Tabs/JobsTab.tsx",
-  chat: "src/Tabs/ChatTab.tsx",
-  profile: "src/Tabs/ProfileTab.tsx",
-  "online-status-off": "src/Screens/Status.tsx",
-  "online-status-on": "src/Screens/Status.tsx",
-  "today-jobs": "src/Screens/TodayJobs.tsx",
-  "today-jobs-date-picker": "src/toolkit/DatePicker/DatePicker.tsx",
-  order: "src/Screens/OrderCollected.tsx",
-  "order-bottom": "src/Screens/OrderCollected.tsx",
-  "hotel-call-dialog": "src/Screens/OrderCollected.tsx",
-  "user-call-dialog": "src/Screens/OrderCollected.tsx",
-  "map-dialog": "src/Screens/OrderCollected.tsx",
-  "order-items": "src/Screens/InfoOrder.tsx",
-  "edit-account": "src/Screens/EditAccount.tsx",
-  "change-password": "src/Screens/ChangePassword.tsx",
-  reviews: "src/Screens/ReviewsScreen.tsx",
-  "language-dialog": "src/Tabs/ProfileTab.tsx",
-};
 
 /**
  * The shared walk and the navigation model it reads (e2e/model.ts), through Vite's module
@@ -234,20 +207,20 @@ function engineShots() {
   return folder;
 }
 
-function updateReadme(screens) {
+function updateReadme(screens, sources) {
   const start = "<!-- screens: written by npm run screens -->";
   const end = "<!-- /screens -->";
   const readme = readFileSync("README.md", "utf8");
   const from = readme.indexOf(start);
   const to = readme.indexOf(end);
   if (from < 0 || to < from) throw new Error(`README.md has no ${start} ... ${end} block`);
-  const missing = screens.filter((s) => !SOURCES[s.name] || !existsSync(SOURCES[s.name]));
+  const missing = screens.filter((s) => !sources[s.name] || !existsSync(sources[s.name]));
   if (missing.length > 0) {
-    throw new Error(`tools/screens.mjs: name the file of ${missing.map((s) => s.name).join(", ")}`);
+    throw new Error(`e2e/model.ts: no file draws ${missing.map((s) => s.name).join(", ")}`);
   }
   const links = screens
     .map((s) => {
-      const file = SOURCES[s.name];
+      const file = sources[s.name];
       return `[${s.caption}](${OUT}/${s.name}.png) ([\`${basename(file)}\`](${file}))`;
     })
     .join(" · ");
@@ -256,9 +229,9 @@ function updateReadme(screens) {
 }
 
 async function main() {
-  const { SCREENS, PHONE, CHROMIUM_ARGS, isolate } = await loadWalk();
+  const { SCREENS, SOURCES, PHONE, CHROMIUM_ARGS, isolate } = await loadWalk();
   if (process.argv.includes("--readme")) {
-    updateReadme(SCREENS);
+    updateReadme(SCREENS, SOURCES);
     return;
   }
   const executablePath = findChromium();
@@ -303,7 +276,7 @@ async function main() {
       await shootSheet(page, html, `${OUT}/${file}`);
       console.log(`${OUT}/${file}`);
     }
-    updateReadme(SCREENS);
+    updateReadme(SCREENS, SOURCES);
   } finally {
     await browser.close();
     server.kill();

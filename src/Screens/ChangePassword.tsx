@@ -6,7 +6,6 @@ import { useNavigator } from "../toolkit/navigator";
 import styles from "./ChangePassword.module.css";
 
 const HINT = "********";
-const LINE = "var(--divider-grey)";
 
 export function ChangePasswordScreen() {
   const navigator = useNavigator();
@@ -21,9 +20,9 @@ export function ChangePasswordScreen() {
     <main className={styles.page}>
       <ScreenHeader title="Change Password" back />
       <div className={styles.gap} />
-      <FieldRow label="Old Password" hint={HINT} obscured lineColor={LINE} />
-      <FieldRow label="New Password" hint={HINT} obscured lineColor={LINE} lineTop lineBottom />
-      <FieldRow label="Confirm Password" hint={HINT} obscured lineColor={LINE} />
+      <FieldRow label="Old Password" hint={HINT} obscured />
+      <FieldRow label="New Password" hint={HINT} obscured ruleGrey="divider" ruleTop ruleBottom />
+      <FieldRow label="Confirm Password" hint={HINT} obscured />
       <div className={styles.buttonRow}>
         <ActionButton label="CHANGE" onTap={onChange} />
       </div>

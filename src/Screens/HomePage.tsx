@@ -6,7 +6,8 @@ import { TapArea } from "../look/TapArea";
 import { linkAllowsHeavyWork } from "../platform/network";
 import { useOfflineReady } from "../platform/offlineReady";
 import { usePlatform } from "../platform/PlatformContext";
-import { lazyScreen, whenIdle } from "../toolkit/lazyScreen";
+import { whenIdle } from "../toolkit/idle";
+import { lazyScreen } from "../toolkit/lazyScreen";
 import { pageRoute, usePrebuiltPush, useRouteOnTop } from "../toolkit/navigator";
 import { workAheadOn } from "../toolkit/workAhead";
 import { DELIVERY_CAMERA } from "./deliveryCamera";
@@ -15,11 +16,11 @@ import styles from "./HomePage.module.css";
 const LoginScreen = lazyScreen(() => import("./LoginScreen").then((m) => m.LoginScreen));
 const LocationScreen = lazyScreen(() => import("./LocationScreen").then((m) => m.LocationScreen));
 
-function locationRoute() {
+function _locationScreenRoute() {
   return pageRoute(() => <LocationScreen />);
 }
 
-function loginRoute() {
+function _loginScreenRoute() {
   return pageRoute(() => <LoginScreen />);
 }
 
@@ -61,8 +62,8 @@ export function HomePage() {
     [mapView],
   );
 
-  const pushLogin = usePrebuiltPush(loginRoute);
-  const pushLocation = usePrebuiltPush(locationRoute);
+  const pushLogin = usePrebuiltPush(_loginScreenRoute);
+  const pushLocation = usePrebuiltPush(_locationScreenRoute);
   // The location page's map is made ahead too, while this page is on top and once the rider has
   // been reading a while; only through the service worker, which keeps what it fetches for
   // offline, and only on a link fast enough to spare its code and data.

@@ -5,7 +5,8 @@ import { ScreenHeader } from "../look/ScreenHeader";
 import { TapArea } from "../look/TapArea";
 import text from "../look/text.module.css";
 import { takeFocusAway } from "../toolkit/focus";
-import { lazyScreen, whenIdle } from "../toolkit/lazyScreen";
+import { whenIdle } from "../toolkit/idle";
+import { lazyScreen } from "../toolkit/lazyScreen";
 import { pageRoute, slideInRoute, usePrebuiltPush, useRouteShown } from "../toolkit/navigator";
 import styles from "./LoginScreen.module.css";
 import { RecoverPasswordScreen } from "./RecoverPassword";
@@ -18,13 +19,13 @@ function _recoverPasswordScreenRoute() {
   return slideInRoute(() => <RecoverPasswordScreen />);
 }
 
-function mainPageRoute() {
+function _mainPageScreenRoute() {
   return pageRoute(() => <MainPage />);
 }
 
 export function LoginScreen() {
   // The likelier first: next pages are prebuilt in the order they are named.
-  const pushMainPage = usePrebuiltPush(mainPageRoute);
+  const pushMainPage = usePrebuiltPush(_mainPageScreenRoute);
   const pushRecover = usePrebuiltPush(_recoverPasswordScreenRoute);
 
   // The workspace's code loads while the rider types (not while this screen is prebuilt).
@@ -45,8 +46,8 @@ export function LoginScreen() {
     <main className={styles.page}>
       <ScreenHeader title="Login" />
       <div className={styles.gap} />
-      <FieldRow label="Email" hint={SAMPLE_EMAIL} keyboard="email" lineTop lineBottom />
-      <FieldRow label="Password" hint="At least 6 charector" obscured lineBottom />
+      <FieldRow label="Email" hint={SAMPLE_EMAIL} keyboard="email" ruleTop ruleBottom />
+      <FieldRow label="Password" hint="At least 6 charector" obscured ruleBottom />
       <div className={styles.linkRow}>
         <TapArea onTap={onForgotPassword} className={styles.link}>
           <span className={text.link}>Forgot Your Password?</span>

@@ -34,8 +34,8 @@ export function MainPage() {
         <TabBar
           selection={selection}
           tabs={tabs}
-          selectedColour={palette.brandRed}
-          unselectedColour={palette.midGrey}
+          selectedColor={palette.brandRed}
+          unselectedColor={palette.midGrey}
           className={styles.tabBar}
           labelClassName={text.tabLabel}
         />

@@ -14,7 +14,7 @@ export function RecoverPasswordScreen() {
       <ScreenHeader title="Recover Password" back />
       <div className={styles.column}>
         <div className={styles.gap} />
-        <FieldRow label="Email" hint={SAMPLE_EMAIL} keyboard="email" lineTop lineBottom />
+        <FieldRow label="Email" hint={SAMPLE_EMAIL} keyboard="email" ruleTop ruleBottom />
         <div className={styles.buttonRow}>
           <ActionButton label="RECOVER" onTap={onRecover} />
         </div>

@@ -53,7 +53,7 @@ export function Status() {
           <Switch
             isSelected={value}
             onChange={onSwitchChange}
-            activeColour="var(--brand-red)"
+            activeColor="var(--brand-red)"
             labelledBy={labelId}
           />
         </div>

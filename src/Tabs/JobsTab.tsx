@@ -13,7 +13,7 @@ function _orderCollectedScreenRoute() {
   return slideInRoute(() => <OrderCollectedScreen />);
 }
 
-function statusRoute() {
+function _statusScreenRoute() {
   return pageRoute(() => <Status />);
 }
 
@@ -66,7 +66,7 @@ export function JobsTab() {
   const [showCurrentJob, setShowCurrentJob] = useState(true);
 
   const pushOrder = usePrebuiltPush(_orderCollectedScreenRoute);
-  const pushStatus = usePrebuiltPush(statusRoute);
+  const pushStatus = usePrebuiltPush(_statusScreenRoute);
 
   function onCheckIn() {
     void pushStatus();

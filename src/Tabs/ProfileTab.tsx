@@ -31,14 +31,14 @@ interface MenuRowProps {
   label: string;
   /** Shown at the right end of the row. */
   value?: string;
-  lineTop?: boolean;
-  lineBottom?: boolean;
+  ruleTop?: boolean;
+  ruleBottom?: boolean;
   onTap: () => void;
 }
 
-function MenuRow({ icon, label, value, lineTop = false, lineBottom = false, onTap }: MenuRowProps) {
+function MenuRow({ icon, label, value, ruleTop = false, ruleBottom = false, onTap }: MenuRowProps) {
   return (
-    <TapArea onTap={onTap} className={`${styles.row} ${ruleClasses(lineTop, lineBottom)}`}>
+    <TapArea onTap={onTap} className={`${styles.row} ${ruleClasses(ruleTop, ruleBottom)}`}>
       {icon}
       <span className={styles.label}>{label}</span>
       {value !== undefined && <span className={styles.value}>{value}</span>}
@@ -105,35 +105,35 @@ export function ProfileTab() {
       <MenuRow
         icon={<AssetImage name="profile.png" width={20} />}
         label="Profile"
-        lineTop
+        ruleTop
         onTap={onProfile}
       />
       <MenuRow
         icon={<AssetImage name="today_job.png" height={22} />}
         label="Today's Jobs"
-        lineTop
-        lineBottom
+        ruleTop
+        ruleBottom
         onTap={onTodaysJobs}
       />
       <MenuRow
         icon={<AssetImage name="lock.png" height={22} />}
         label="Change Password"
-        lineBottom
+        ruleBottom
         onTap={onChangePassword}
       />
       <div className={styles.gap} />
       <MenuRow
         icon={<AssetImage name="app_help.png" height={22} />}
         label="Review"
-        lineTop
+        ruleTop
         onTap={onReview}
       />
       <MenuRow
         icon={<AssetImage name="ic_world.png" height={22} />}
         label="Language"
         value="English"
-        lineTop
-        lineBottom
+        ruleTop
+        ruleBottom
         onTap={langPopup}
       />
       <MenuRow

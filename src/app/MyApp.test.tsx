@@ -1,4 +1,5 @@
-import { render, screen } from "@testing-library/react";
+import { render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { createFakeSystemBars, fakePlatform } from "../platform/fakes";
 import { PlatformProvider } from "../platform/PlatformContext";
 import { MyApp } from "./MyApp";
@@ -41,14 +42,20 @@ describe("MyApp", () => {
     expect(systemBars.requests).toEqual(expectedRequests);
   });
 
-  it("asks again, with the same values, when the root is built again", () => {
-    const { systemBars, rerender } = renderApp();
-    rerender(
-      <PlatformProvider platform={fakePlatform({ systemBars })}>
-        <MyApp />
-      </PlatformProvider>,
-    );
-    expect(systemBars.requests).toEqual([...expectedRequests, ...expectedRequests]);
+  it("asks once for a whole session of pushes and pops: a screen change leaves the root as it is", async () => {
+    const user = userEvent.setup();
+    const { systemBars } = renderApp();
+    await user.click(screen.getByRole("button", { name: "CONTINUE" }));
+    // The Login screen comes on its own chunk.
+    expect(
+      await screen.findByRole("heading", { name: "Login" }, { timeout: 5000 }),
+    ).toBeInTheDocument();
+    // The phone's back action.
+    window.history.back();
+    await waitFor(() => expect(screen.queryByRole("heading", { name: "Login" })).toBeNull(), {
+      timeout: 5000,
+    });
+    expect(systemBars.requests).toEqual(expectedRequests);
   });
 
   it("carries on when a bar colour cannot be set", async () => {

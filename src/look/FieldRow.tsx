@@ -1,15 +1,16 @@
 import { useId } from "react";
 import { TextField, type TextFieldProps } from "../toolkit/TextField";
 import styles from "./FieldRow.module.css";
+import { type RuleGrey, ruleClasses } from "./rules";
 import text from "./text.module.css";
 
 export interface FieldRowProps
   extends Omit<TextFieldProps, "className" | "aria-label" | "aria-labelledby"> {
   label: string;
-  lineTop?: boolean;
-  lineBottom?: boolean;
-  /** Colour of the lines: border grey on the login forms, divider grey elsewhere. */
-  lineColor?: string;
+  ruleTop?: boolean;
+  ruleBottom?: boolean;
+  /** The grey of the rules: border grey on the login forms, divider grey elsewhere. */
+  ruleGrey?: RuleGrey;
 }
 
 /**
@@ -19,18 +20,14 @@ export interface FieldRowProps
  */
 export function FieldRow({
   label,
-  lineTop = false,
-  lineBottom = false,
-  lineColor = "var(--border-grey)",
+  ruleTop = false,
+  ruleBottom = false,
+  ruleGrey = "border",
   ...field
 }: FieldRowProps) {
   const labelId = useId();
-  const lines = {
-    borderTop: lineTop ? `1px solid ${lineColor}` : undefined,
-    borderBottom: lineBottom ? `1px solid ${lineColor}` : undefined,
-  };
   return (
-    <div className={styles.row} style={lines}>
+    <div className={`${styles.row} ${ruleClasses(ruleTop, ruleBottom, ruleGrey)}`}>
       <span id={labelId} className={`${styles.label} ${text.fieldLabel}`}>
         {label}
       </span>

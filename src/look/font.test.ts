@@ -29,14 +29,8 @@ describe("the bundled fonts", () => {
     expect(glyphs[0]).not.toBe(alone);
   });
 
+  // Which face the page draws the entry with is checked in the browser (e2e/look.e2e.ts).
   it("leave no letter of it to the Latin stand-in, which has none", async () => {
     expect(await shapeWith("verdana-standin-regular.woff2", ARABIC_ENTRY)).toContain(0);
-    const css = readFileSync("src/look/font.css", "utf8");
-    const arabicFace = css.split("@font-face").find((face) => face.includes("arabic-entry.woff2"));
-    expect(arabicFace).toMatch(/font-family: "verdana arabic";/);
-    expect(readFileSync("src/look/look.css", "utf8")).toMatch(
-      /--font: "verdana", "verdana arabic", sans-serif;/,
-    );
-    expect(arabicFace).toMatch(/unicode-range: U\+0600-06FF;/);
   });
 });

@@ -1,4 +1,4 @@
-import { argbToCss } from "../platform/systemBars";
+import { argbToCss } from "../toolkit/colour";
 
 /** Every colour of the app, as 32-bit ARGB. */
 export const argb = {
@@ -19,12 +19,12 @@ export const argb = {
   yellow: 0xffffeb3b,
 } as const;
 
-export type ColourName = keyof typeof argb;
+export type ColorName = keyof typeof argb;
 
 /** The same colours as CSS values; `look.css` holds them as variables. */
 export const palette = {
   ...(Object.fromEntries(Object.entries(argb).map(([name, value]) => [name, argbToCss(value)])) as {
-    readonly [K in ColourName]: string;
+    readonly [K in ColorName]: string;
   }),
   argb,
 };

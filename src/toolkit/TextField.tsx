@@ -10,28 +10,18 @@ export interface TextFieldProps {
   caretColor?: string;
   hintColor?: string;
   className?: string;
-  style?: CSSProperties;
   "aria-label"?: string;
   /** The id of a visible text that names the field. */
   "aria-labelledby"?: string;
   /** Controlled use; leave both out for a field that keeps its own text. */
   value?: string;
   onChange?: (value: string) => void;
-  /** The keyboard's done/search key. */
-  onSubmit?: (value: string) => void;
-  id?: string;
-  name?: string;
 }
 
-function fieldStyle(
-  caretColor: string | undefined,
-  hintColor: string | undefined,
-  style: CSSProperties | undefined,
-): CSSProperties {
+function fieldStyle(caretColor: string | undefined, hintColor: string | undefined): CSSProperties {
   return {
     ...(caretColor ? { caretColor } : {}),
     ...(hintColor ? ({ "--hint-color": hintColor } as CSSProperties) : {}),
-    ...style,
   };
 }
 
@@ -43,12 +33,8 @@ export function TextField({
   caretColor,
   hintColor,
   className,
-  style,
   value,
   onChange,
-  onSubmit,
-  id,
-  name,
   ...aria
 }: TextFieldProps) {
   function handleChange(event: ChangeEvent<HTMLInputElement>) {
@@ -59,13 +45,12 @@ export function TextField({
     if (event.key !== "Enter") return;
     // A single-line field has nothing to submit to: the text stays.
     event.preventDefault();
-    onSubmit?.(event.currentTarget.value);
   }
 
   return (
     <input
       className={className ? `${styles.field} ${className}` : styles.field}
-      style={fieldStyle(caretColor, hintColor, style)}
+      style={fieldStyle(caretColor, hintColor)}
       type={obscured ? "password" : keyboard === "email" ? "email" : "text"}
       inputMode={keyboard === "email" ? "email" : "text"}
       autoComplete={obscured ? "off" : keyboard === "email" ? "email" : "off"}
@@ -78,8 +63,6 @@ export function TextField({
       onKeyDown={handleKeyDown}
       aria-label={aria["aria-label"]}
       aria-labelledby={aria["aria-labelledby"]}
-      id={id}
-      name={name}
     />
   );
 }

@@ -2,7 +2,7 @@ import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Activity, type ComponentType } from "react";
 import { LOAD_FAILED_TEXT } from "./LoadFailed";
-import { lazyScreen, whenIdle } from "./lazyScreen";
+import { lazyScreen } from "./lazyScreen";
 import { PrebuiltFailedContext } from "./navigator/context";
 import { moveToNewVersion, reloadPage } from "./newVersion";
 
@@ -120,37 +120,4 @@ describe("lazyScreen", () => {
       expect(attempts()).toBe(2);
     },
   );
-});
-
-describe("whenIdle", () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
-  it.each([
-    ["at once", undefined, 0],
-    ["after a wait", { after: 2000 }, 2000],
-  ])("runs its work once the browser is idle, %s", (_name, options, wait) => {
-    const work = vi.fn();
-    whenIdle(work, options);
-    vi.advanceTimersByTime(wait);
-    expect(work).not.toHaveBeenCalled();
-    vi.runAllTimers();
-    expect(work).toHaveBeenCalledTimes(1);
-  });
-
-  it.each([
-    ["during the wait", 1000],
-    ["while waiting for idle time", 2100],
-  ])("runs nothing once cancelled %s", (_name, cancelAt) => {
-    const work = vi.fn();
-    const cancel = whenIdle(work, { after: 2000 });
-    vi.advanceTimersByTime(cancelAt);
-    cancel();
-    vi.runAllTimers();
-    expect(work).not.toHaveBeenCalled();
-  });
 });

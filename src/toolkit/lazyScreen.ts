@@ -12,6 +12,7 @@ import {
 import { LoadFailed } from "./LoadFailed";
 import { usePrebuiltFailed } from "./navigator/context";
 import { isNewVersion, moveToNewVersion, reloadPage } from "./newVersion";
+import { sharedLoad } from "./sharedLoad";
 import { workAheadOn } from "./workAhead";
 
 export type LazyScreen<P extends object> = ComponentType<P> & {
@@ -90,17 +91,16 @@ const FAILURE_KEPT_MS = 1000;
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
+  const loadOnce = sharedLoad(
+    () =>
+      load().then((component) => {
+        loaded = component;
+        return component;
+      }),
+    { keepFailure: true },
+  );
   /** The attempt every mount shares, until its failure is forgotten. */
   let pending: PendingAttempt<P> | undefined;
-
-  function loadOnce(): Promise<ComponentType<P>> {
-    loading ??= load().then((component) => {
-      loaded = component;
-      return component;
-    });
-    return loading;
-  }
 
   function suspending(): LazyExoticComponent<ComponentType<P>> {
     // A mount that suspended renders again as soon as its load settles and must find the same
@@ -129,7 +129,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 
   function forget(failed: ComponentType<P>): void {
     if (pending?.shown !== failed) return;
-    if (loading === pending.load) loading = undefined;
+    loadOnce.forget(pending.load);
     pending = undefined;
   }
 
@@ -154,57 +154,8 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   function preload(): Promise<unknown> {
     if (!workAheadOn("preload")) return Promise.resolve();
     const attempt = loadOnce();
-    return attempt.catch(() => {
-      if (loading === attempt) loading = undefined;
-    });
+    return attempt.catch(() => loadOnce.forget(attempt));
   }
 
   return Object.assign(Lazy, { preload });
-}
-
-/**
- * Runs `work` when the browser is idle and no animation is running: loading
- * code in the middle of a page transition would take frames from it. With
- * `after`, it waits that many milliseconds first.
- */
-export function whenIdle(work: () => void, { after = 0 }: { after?: number } = {}): () => void {
-  let cancelled = false;
-  let cancelWait = () => {};
-
-  function runningAnimations(): Animation[] {
-    if (typeof document.getAnimations !== "function") return [];
-    return document.getAnimations().filter((a) => a.playState === "running");
-  }
-
-  function attempt() {
-    if (cancelled) return;
-    const running = runningAnimations();
-    if (running.length > 0) {
-      void Promise.all(running.map((a) => a.finished.catch(() => undefined))).then(schedule);
-      return;
-    }
-    work();
-  }
-
-  function schedule() {
-    if (cancelled) return;
-    if (typeof window.requestIdleCallback === "function") {
-      const id = window.requestIdleCallback(attempt, { timeout: 2000 });
-      cancelWait = () => window.cancelIdleCallback(id);
-    } else {
-      const id = window.setTimeout(attempt, 200);
-      cancelWait = () => window.clearTimeout(id);
-    }
-  }
-
-  if (after > 0) {
-    const id = window.setTimeout(schedule, after);
-    cancelWait = () => window.clearTimeout(id);
-  } else {
-    schedule();
-  }
-  return () => {
-    cancelled = true;
-    cancelWait();
-  };
 }

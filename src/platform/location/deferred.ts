@@ -1,3 +1,4 @@
+import { sharedLoad } from "../../toolkit/sharedLoad";
 import type { LocationService } from "./types";
 
 /**
@@ -8,19 +9,16 @@ import type { LocationService } from "./types";
  * the next subscription tries again.
  */
 export function deferredLocation(load: () => Promise<LocationService>): LocationService {
-  let loading: Promise<LocationService> | undefined;
+  const loadService = sharedLoad(load);
   return {
     subscribe(onPosition, onError) {
       let ended = false;
       let end: (() => void) | undefined;
-      loading ??= load();
-      const attempt = loading;
-      attempt.then(
+      loadService().then(
         (service) => {
           if (!ended) end = service.subscribe(onPosition, onError);
         },
         (error) => {
-          if (loading === attempt) loading = undefined;
           if (!ended) onError?.(error);
         },
       );

@@ -17,7 +17,7 @@ function isRefusal(error: unknown): boolean {
  *
  * All subscribers share one watch, so a screen whose map draws the device dot from the same
  * service still runs a single watch. The browser hands a new watch the current fix at once; a
- * subscriber that joins a running watch gets the last fix the same way, on a later task.
+ * subscriber that joins a running watch gets the last fix the same way, in a microtask (not within its own `subscribe` call).
  */
 export function createWebLocationService(
   geolocation: Geolocation | null = globalThis.navigator?.geolocation ?? null,

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from "react";
 import { afterEnter } from "../../toolkit/afterEnter";
+import { sharedLoad } from "../../toolkit/sharedLoad";
 import { workAheadOn } from "../../toolkit/workAhead";
 import type { CameraPosition } from "./camera";
 import type { Basemap } from "./embeddedBasemap";
@@ -7,20 +8,15 @@ import styles from "./MapView.module.css";
 import type { MapHandle, SpareMap } from "./maplibreMap";
 import type { MapController, MapViewComponent, MapViewProps } from "./types";
 
-let loading: Promise<[typeof import("./maplibreMap"), Basemap]> | undefined;
-
-// Fetched side by side: maplibre's chunk, and the Natural Earth data it draws offline.
-function loadMapModules() {
-  loading ??= Promise.all([
-    import("./maplibreMap"),
-    import("./embeddedBasemap").then(({ embeddedBasemap }) => embeddedBasemap()),
-  ]);
-  // A failed fetch (offline before the chunks were ever cached) may be retried by the next map.
-  loading.catch(() => {
-    loading = undefined;
-  });
-  return loading;
-}
+// Fetched side by side: maplibre's chunk, and the Natural Earth data it draws offline. A failed
+// fetch (offline before the chunks were ever cached) is tried again by the next map.
+const loadMapModules = sharedLoad(
+  (): Promise<[typeof import("./maplibreMap"), Basemap]> =>
+    Promise.all([
+      import("./maplibreMap"),
+      import("./embeddedBasemap").then(({ embeddedBasemap }) => embeddedBasemap()),
+    ]),
+);
 
 interface Spare {
   readonly element: HTMLDivElement;

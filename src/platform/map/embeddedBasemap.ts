@@ -1,5 +1,6 @@
 // Data files made by tools/make-basemap.mjs from Natural Earth (the world-atlas package).
 import type { FeatureCollection, MultiLineString, MultiPolygon, Polygon } from "geojson";
+import { sharedLoad } from "../../toolkit/sharedLoad";
 import bordersUrl from "./basemap/borders.json?url";
 import landUrl from "./basemap/land.json?url";
 
@@ -19,7 +20,18 @@ export const NO_BASEMAP: Basemap = {
 
 export const BASEMAP_FILES = { land: landUrl, borders: bordersUrl } as const;
 
-let loading: Promise<Basemap> | undefined;
+const basemapFiles = sharedLoad(async (fetcher: typeof fetch): Promise<Basemap> => {
+  const json = async <T>(url: string): Promise<T> => {
+    const response = await fetcher(url);
+    if (!response.ok) throw new Error(`${url}: ${response.status}`);
+    return (await response.json()) as T;
+  };
+  const [land, borders] = await Promise.all([
+    json<Basemap["land"]>(BASEMAP_FILES.land),
+    json<Basemap["borders"]>(BASEMAP_FILES.borders),
+  ]);
+  return { land, borders };
+});
 
 /**
  * Natural Earth land and land borders at 1:50m, simplified to what that scale can show.
@@ -30,20 +42,5 @@ let loading: Promise<Basemap> | undefined;
  * files were ever kept) draws the sea, and the next map tries again.
  */
 export function embeddedBasemap(fetcher: typeof fetch = fetch): Promise<Basemap> {
-  const json = async <T>(url: string): Promise<T> => {
-    const response = await fetcher(url);
-    if (!response.ok) throw new Error(`${url}: ${response.status}`);
-    return (await response.json()) as T;
-  };
-  loading ??= Promise.all([
-    json<Basemap["land"]>(BASEMAP_FILES.land),
-    json<Basemap["borders"]>(BASEMAP_FILES.borders),
-  ]).then(
-    ([land, borders]) => ({ land, borders }),
-    () => {
-      loading = undefined;
-      return NO_BASEMAP;
-    },
-  );
-  return loading;
+  return basemapFiles(fetcher).catch(() => NO_BASEMAP);
 }

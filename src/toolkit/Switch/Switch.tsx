@@ -18,10 +18,9 @@ export interface SwitchProps {
   isSelected: boolean;
   onChange: (isSelected: boolean) => void;
   /** Thumb colour when on; the track takes it translucent. */
-  activeColour: string;
+  activeColor: string;
   /** The id of the visible text that names the switch; the text itself does not flip it. */
   labelledBy: string;
-  className?: string;
 }
 
 interface Drag {
@@ -43,7 +42,7 @@ export function dropThumb(offset: number): boolean {
  * it, and so does dragging its thumb across; Space flips it from the keyboard.
  * Only the switch itself reacts: its label is a plain text beside it.
  */
-export function Switch({ isSelected, onChange, activeColour, labelledBy, className }: SwitchProps) {
+export function Switch({ isSelected, onChange, activeColor, labelledBy }: SwitchProps) {
   const input = useRef<HTMLInputElement>(null);
   const drag = useRef<Drag | null>(null);
   const dragged = useRef(false);
@@ -106,12 +105,12 @@ export function Switch({ isSelected, onChange, activeColour, labelledBy, classNa
   }
 
   const style = {
-    "--switch-active": activeColour,
+    "--switch-active": activeColor,
     ...(thumbAt === null ? {} : { "--thumb-at": `${thumbAt}px` }),
   } as CSSProperties;
   return (
     <span
-      className={className ? `${styles.switch} ${className}` : styles.switch}
+      className={styles.switch}
       style={style}
       data-part="switch"
       data-selected={isSelected || undefined}

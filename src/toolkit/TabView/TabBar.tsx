@@ -13,8 +13,8 @@ export interface TabSpec {
 export interface TabBarProps {
   selection: TabSelection;
   tabs: readonly TabSpec[];
-  selectedColour: string;
-  unselectedColour: string;
+  selectedColor: string;
+  unselectedColor: string;
   className?: string;
   labelClassName?: string;
 }
@@ -27,8 +27,8 @@ export interface TabBarProps {
 export function TabBar({
   selection,
   tabs,
-  selectedColour,
-  unselectedColour,
+  selectedColor,
+  unselectedColor,
   className,
   labelClassName,
 }: TabBarProps) {
@@ -52,7 +52,7 @@ export function TabBar({
           tab={tab}
           state={state}
           selection={selection}
-          colour={i === selection.index ? selectedColour : unselectedColour}
+          colour={i === selection.index ? selectedColor : unselectedColor}
           labelClassName={labelClassName}
         />
       ))}

@@ -19,8 +19,8 @@ function Pages({ built }: { built: string[] }) {
       <TabBar
         selection={selection}
         tabs={NAMES.map((label) => ({ label, icon: () => null }))}
-        selectedColour="red"
-        unselectedColour="grey"
+        selectedColor="red"
+        unselectedColor="grey"
       />
     </>
   );

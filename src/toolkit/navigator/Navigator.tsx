@@ -10,7 +10,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { whenIdle } from "../lazyScreen";
+import { whenIdle } from "../idle";
 import {
   type NavigatorApi,
   NavigatorContext,
@@ -25,6 +25,7 @@ import { RouteErrorBoundary } from "./RouteErrorBoundary";
 import type { Route } from "./route";
 import { pageRoute, preloadRouteFrames } from "./routeKinds";
 import { NavigatorStore } from "./store";
+import { guardTaps } from "./tapGuard";
 import { type RunningTransition, runTransition } from "./transitions";
 
 export interface NavigatorProps {
@@ -45,7 +46,12 @@ export function Navigator({ home, history, prebuild = false }: NavigatorProps) {
   );
   const state = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 
+  const stackRef = useRef<HTMLDivElement>(null);
   useEffect(() => store.attach(), [store]);
+  useEffect(() => {
+    const stack = stackRef.current;
+    return stack ? guardTaps(stack, store) : undefined;
+  }, [store]);
   useEffect(
     () =>
       whenIdle(() => {
@@ -78,7 +84,7 @@ export function Navigator({ home, history, prebuild = false }: NavigatorProps) {
 
   return (
     <NavigatorContext.Provider value={api}>
-      <div className={styles.navigator}>
+      <div ref={stackRef} className={styles.navigator}>
         {drawn.map(({ id, key, route }) => (
           // A prebuilt page renders hidden the React way, at React's lowest
           // priority and in slices a tap interrupts; once rendered it is laid
