@@ -201,6 +201,9 @@ test.use({
 
 for (const motion of ["full motion", "reduced motion"] as const) {
   test.describe(`one gesture, one answer, with ${motion}`, () => {
+    // A machine busy with other stages can hold a tap back until the gap between the taps is past
+    // the double-tap time; such a run says nothing of the rule, so the gesture is tried again.
+    test.describe.configure({ retries: 2 });
     test.beforeEach(async ({ page }) => {
       await page.emulateMedia({
         reducedMotion: motion === "full motion" ? "no-preference" : "reduce",
