@@ -229,3 +229,17 @@ export async function expectNoAxeViolations(page: Page, include?: string): Promi
   );
   expect(findings).toEqual([]);
 }
+
+/**
+ * Whether the focused element draws a focus ring: an outline, or a shadow
+ * ring with no offset (a dialog's own shadow is its elevation, not a ring).
+ */
+export function focusRingShows(): { element: string; ring: boolean } {
+  const el = document.activeElement;
+  if (!(el instanceof HTMLElement) || el === document.body) return { element: "", ring: false };
+  const style = getComputedStyle(el);
+  const ring =
+    (style.outlineStyle !== "none" && Number.parseFloat(style.outlineWidth) > 0) ||
+    /\b0px 0px 0px [1-9]/.test(style.boxShadow);
+  return { element: el.outerHTML.slice(0, 80), ring };
+}

@@ -1,8 +1,9 @@
 // Every screen and dialog of the app, each stop as the navigation model (e2e/model.ts) describes
 // it with its screen: a name, and the path of the model's controls that reaches it from the
-// welcome page. Made here into the walks of the picture gallery (tools/screens.mjs), the visual
-// tests (visual.e2e.ts), the text-size checks (text-size.e2e.ts), the tour of accessibility and
-// policy checks (tour.e2e.ts) and the engines' screen tests. A screen new to the app goes into
+// welcome page. Made here into the walks of the picture gallery (tools/screens.mjs), the checks
+// at every stop (visual.e2e.ts: each stop walked once for its picture, focus, text sizes,
+// accessibility and policy), the tour with the device's position (tour.e2e.ts) and the engines'
+// screen tests. A screen new to the app goes into
 // the model, with its stops. Only types come from Playwright, so the gallery script can load
 // this file outside the test runner.
 import { isDeepStrictEqual } from "node:util";
@@ -31,6 +32,8 @@ interface Stop extends StopSpec {
   name: string;
   /** The model's screen on show at the end (on the main page: its tab's page). */
   screen: ScreenId;
+  /** The model's screens on top along the walk, the welcome page first. */
+  through: ScreenId[];
 }
 
 export interface Screen extends Omit<Stop, "act"> {
@@ -167,12 +170,24 @@ function withReach(stop: Stop): Screen {
   };
 }
 
+/** The screens the model has on top after each tap of a path, the welcome page first. */
+function screensAlong(path: readonly string[]): ScreenId[] {
+  let state = initialState;
+  const along = [top(state).screen];
+  for (const id of path) {
+    state = step(state, { type: "tap", control: id });
+    along.push(top(state).screen);
+  }
+  return along;
+}
+
 /** Every stop of every screen, in the model's order. */
 const STOPS: Stop[] = (Object.keys(MODEL) as ScreenId[]).flatMap((screen) =>
   MODEL[screen].stops.map((stop) => ({
     ...stop,
     screen,
     name: stop.state ? `${screen}-${stop.state}` : screen,
+    through: screensAlong(stop.path),
   })),
 );
 

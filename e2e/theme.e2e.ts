@@ -1,26 +1,13 @@
 import { expect, test } from "@playwright/test";
 // @ts-expect-error: a plain ES module of ours, without types
 import { findChromium } from "../tools/chromium.mjs";
+import { focusRingShows } from "./helpers";
 import { CHROMIUM_ARGS, isolate, PHONE, SCREENS } from "./screens";
 
 test.use({ ...PHONE, launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS } });
 
 const login = SCREENS.find((s) => s.name === "LoginScreen");
 const datePicker = SCREENS.find((s) => s.name === "DatePicker");
-
-/**
- * Whether the focused element draws a focus ring: an outline, or a shadow
- * ring with no offset (a dialog's own shadow is its elevation, not a ring).
- */
-function focusRingShows(): { element: string; ring: boolean } {
-  const el = document.activeElement;
-  if (!(el instanceof HTMLElement) || el === document.body) return { element: "", ring: false };
-  const style = getComputedStyle(el);
-  const ring =
-    (style.outlineStyle !== "none" && Number.parseFloat(style.outlineWidth) > 0) ||
-    /\b0px 0px 0px [1-9]/.test(style.boxShadow);
-  return { element: el.outerHTML.slice(0, 80), ring };
-}
 
 test("selected text in a field is marked in the brand red family, as its cursor is", async ({
   page,
@@ -46,17 +33,7 @@ test("selected text in a field is marked in the brand red family, as its cursor 
 });
 
 test.describe("a finger leaves no focus box, a keyboard still shows one", () => {
-  for (const screen of SCREENS) {
-    test(`after the taps to ${screen.caption}`, async ({ page, context }) => {
-      await isolate(context);
-      await screen.reach(page);
-      const focused = await page.evaluate(focusRingShows);
-      // A field shows its cursor instead.
-      if (!focused.element.startsWith("<input"))
-        expect(focused).toEqual({ element: focused.element, ring: false });
-    });
-  }
-
+  // After the taps to each screen: visual.e2e.ts.
   test("in the date picker's year list too", async ({ page, context }) => {
     await isolate(context);
     await datePicker?.reach(page);
