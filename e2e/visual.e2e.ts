@@ -1,10 +1,15 @@
-import { expect, type Page, test } from "@playwright/test";
+import { type CDPSession, expect, type Page, test } from "@playwright/test";
 // @ts-expect-error: a plain ES module of ours, without types
 import { findChromium } from "../tools/chromium.mjs";
 import { expectNoAxeViolations, focusRingShows, goBack, waitForIdle } from "./helpers";
 import { watchPolicy } from "./policy";
 import { CHROMIUM_ARGS, EVERY_SCREEN, PHONE, type Screen } from "./screens";
-import { faultsAtOneAndTwice, setTextSize } from "./textSize";
+import {
+  expectDatePickerWhole,
+  expectPaymentRowsFit,
+  faultsAtOneAndTwice,
+  setTextSize,
+} from "./textSize";
 
 // Every stop, walked to once for all that can be seen there: its picture against the committed
 // one (visual.e2e.ts-snapshots/; `npm run screens:update` rewrites the pictures that changed),
@@ -44,6 +49,57 @@ async function expectNoFocusRing(page: Page): Promise<void> {
     });
 }
 
+/** Selected text in a field is marked in the brand red family, as its cursor is. */
+async function expectBrandSelection(page: Page): Promise<void> {
+  const field = page.getByRole("textbox", { name: "Email" });
+  await field.tap();
+  await field.selectText();
+  const colours = await field.evaluate((el) => ({
+    selection: getComputedStyle(el, "::selection").backgroundColor,
+    caret: getComputedStyle(el).caretColor,
+  }));
+  expect(colours.caret).toBe("rgb(190, 44, 44)");
+  // Brand red (190, 44, 44) at 40%, whatever notation the browser gives it in.
+  const channels = colours.selection.match(/[\d.]+/g)?.map(Number) ?? [];
+  const rgb = channels
+    .slice(0, 3)
+    .map((c) => (c <= 1 && colours.selection.includes("srgb") ? Math.round(c * 255) : c));
+  expect(rgb).toEqual([190, 44, 44]);
+  expect(channels[3]).toBeCloseTo(0.4, 2);
+}
+
+/** In the year list a finger's tap leaves no focus box either, and a keyboard shows one. */
+async function expectYearListFocus(page: Page): Promise<void> {
+  const year = page.getByRole("listbox", { name: "Years" }).getByRole("option", { name: "2024" });
+  await expect(year).toBeFocused();
+  expect(await page.evaluate(focusRingShows)).toMatchObject({ ring: false });
+  await page.keyboard.press("ArrowDown");
+  await page.keyboard.press("Tab");
+  await page.keyboard.press("Shift+Tab");
+  expect(await page.evaluate(focusRingShows)).toMatchObject({ ring: true });
+}
+
+type Check = (page: Page, cdp: CDPSession) => Promise<void>;
+
+/**
+ * A stop's checks of its own, by the stop's name, done after the others there: they change what
+ * it shows. At 393 x 851, then at 320 x 568.
+ */
+const OWN: Record<string, Check> = {
+  LoginScreen: expectBrandSelection,
+  OrderCollectedScreen: expectPaymentRowsFit,
+  DatePicker: expectDatePickerWhole,
+  "DatePicker-years": expectYearListFocus,
+};
+const OWN_SMALL: Record<string, Check> = {
+  OrderCollectedScreen: expectPaymentRowsFit,
+  DatePicker: expectDatePickerWhole,
+};
+
+for (const name of Object.keys({ ...OWN, ...OWN_SMALL })) {
+  if (!EVERY_SCREEN.some((s) => s.name === name)) throw new Error(`no stop "${name}"`);
+}
+
 const pictured = (screen: Screen) => !screen.unpictured;
 
 test.describe("every screen and dialog, as the rider reaches it", () => {
@@ -76,6 +132,7 @@ test.describe("every screen and dialog, as the rider reaches it", () => {
       await setTextSize(page, cdp, 16);
       await waitForIdle(page);
       await expectNoAxeViolations(page);
+      await OWN[screen.name]?.(page, cdp);
       // And the way out: the back from it runs under the policy too (from the welcome page, back
       // leaves the app).
       if (screen.name !== "HomePage") {
@@ -106,10 +163,13 @@ test.describe(`every screen and dialog on a ${SMALL.width} x ${SMALL.height} pho
         await screen.act?.(page);
         await expect.soft(page).toHaveScreenshot(`${screen.name}-320-2x.png`, SCREENSHOT);
       }
-      expect(await faultsAtOneAndTwice(page, cdp), "texts cut, overlapping or off screen").toEqual({
-        "1x": {},
-        "2x": {},
-      });
+      expect
+        .soft(await faultsAtOneAndTwice(page, cdp), "texts cut, overlapping or off screen")
+        .toEqual({
+          "1x": {},
+          "2x": {},
+        });
+      await OWN_SMALL[screen.name]?.(page, cdp);
       await policy.expectClean();
     });
   }
