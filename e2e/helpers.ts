@@ -32,6 +32,15 @@ export async function goBack(page: Page): Promise<void> {
     });
 }
 
+/** Back from a route pushed on the welcome page, once it is in: the welcome page alone again. */
+export async function backToWelcome(page: Page): Promise<void> {
+  await waitForIdle(page);
+  await goBack(page);
+  await waitForIdle(page);
+  expect(await routeKinds(page)).toEqual(["page"]);
+  await expect(page.getByText("Lahore Pakistan")).toBeVisible();
+}
+
 /** Waits until no route transition is running. */
 export async function waitForIdle(page: Page): Promise<void> {
   await page.waitForFunction(() =>

@@ -32,6 +32,13 @@ async function deviceAt(
   await context.setGeolocation(position);
 }
 
+/** The map opened from the welcome page, offline, with the device in London. */
+async function openMapWithDeviceInLondon(page: Page, context: BrowserContext): Promise<void> {
+  await deviceAt(context, { latitude: 51.5, longitude: -0.12 });
+  await openApp(page);
+  await openMap(page);
+}
+
 /** Counts the geolocation watches that are running, whoever started them. */
 async function countWatches(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
@@ -94,9 +101,7 @@ test.describe("delivery location map", () => {
     context,
   }) => {
     const problems = watchErrors(page);
-    await deviceAt(context, { latitude: 51.5, longitude: -0.12 });
-    await openApp(page);
-    await openMap(page);
+    await openMapWithDeviceInLondon(page, context);
 
     await expectCameraAt(page, 51.5, -0.12);
     // A rider's zoom is undone by the next update.
@@ -146,9 +151,7 @@ test.describe("delivery location map", () => {
     page,
     context,
   }) => {
-    await deviceAt(context, { latitude: 51.5, longitude: -0.12 });
-    await openApp(page);
-    await openMap(page);
+    await openMapWithDeviceInLondon(page, context);
     await expectCameraAt(page, 51.5, -0.12);
 
     await page.mouse.move(200, 450);
@@ -165,9 +168,7 @@ test.describe("delivery location map", () => {
     page,
     context,
   }) => {
-    await deviceAt(context, { latitude: 51.5, longitude: -0.12 });
-    await openApp(page);
-    await openMap(page);
+    await openMapWithDeviceInLondon(page, context);
 
     await page.getByRole("button", { name: /Mall Road, Lahore, Pakistan/ }).click();
     const field = page.getByRole("textbox", { name: "Search" });

@@ -1,4 +1,4 @@
-import { type CDPSession, expect, type Page, test } from "@playwright/test";
+import { type BrowserContext, type CDPSession, expect, type Page, test } from "@playwright/test";
 // @ts-expect-error: a plain ES module of ours, without types
 import { findChromium } from "../tools/chromium.mjs";
 import { expectNoAxeViolations, focusRingShows, goBack, waitForIdle } from "./helpers";
@@ -102,6 +102,14 @@ for (const name of Object.keys({ ...OWN, ...OWN_SMALL })) {
 
 const pictured = (screen: Screen) => !screen.unpictured;
 
+/** The walk to a stop, watched under the policy from the first load; the session sets the text size. */
+async function walkTo(page: Page, context: BrowserContext, screen: Screen) {
+  const policy = await watchPolicy(page, context);
+  const cdp = await context.newCDPSession(page);
+  await screen.reach(page);
+  return { policy, cdp };
+}
+
 test.describe("every screen and dialog, as the rider reaches it", () => {
   // A walk of up to seven screens, two text sizes scanned to the last row and axe, on a busy
   // machine.
@@ -112,9 +120,7 @@ test.describe("every screen and dialog, as the rider reaches it", () => {
       page,
       context,
     }) => {
-      const policy = await watchPolicy(page, context);
-      const cdp = await context.newCDPSession(page);
-      await screen.reach(page);
+      const { policy, cdp } = await walkTo(page, context, screen);
       if (pictured(screen)) {
         await expectNoFocusRing(page);
         await expect.soft(page).toHaveScreenshot(`${screen.name}.png`, SCREENSHOT);
@@ -154,9 +160,7 @@ test.describe(`every screen and dialog on a ${SMALL.width} x ${SMALL.height} pho
       page,
       context,
     }) => {
-      const policy = await watchPolicy(page, context);
-      const cdp = await context.newCDPSession(page);
-      await screen.reach(page);
+      const { policy, cdp } = await walkTo(page, context, screen);
       if (twice) {
         await setTextSize(page, cdp, 32);
         // The larger text made the page longer: the stop's scroll to the end is done again.
