@@ -42,21 +42,26 @@ export interface Screen extends Omit<Stop, "act"> {
   act?: (page: Page) => Promise<unknown>;
 }
 
-/**
- * The phone: a 393 x 851 touch screen. Reduced motion, which the app honours,
- * puts every screen in place without a transition; a fixed time zone keeps the
- * date picker's day the same on every machine.
- */
-export const PHONE = {
+/** The phone every browser test runs on: a 393 x 851 touch screen at 2.75 device pixels. */
+export const PIXEL = {
   viewport: { width: 393, height: 851 },
   screen: { width: 393, height: 851 },
   deviceScaleFactor: 2.75,
   isMobile: true,
   hasTouch: true,
   locale: "en-US",
+  serviceWorkers: "block",
+} satisfies BrowserContextOptions;
+
+/**
+ * The phone held still for pictures and screen checks. Reduced motion, which the app honours,
+ * puts every screen in place without a transition; a fixed time zone keeps the date picker's
+ * day the same on every machine.
+ */
+export const PHONE = {
+  ...PIXEL,
   timezoneId: "UTC",
   reducedMotion: "reduce",
-  serviceWorkers: "block",
 } satisfies BrowserContextOptions;
 
 /**
