@@ -33,8 +33,8 @@ if (!process.env.TEST_BUILDS && !process.env.TEST_WORKER_INDEX) {
 }
 
 // The same build once more behind Debian's nginx with deploy/'s configuration: the start, offline,
-// install, policy (the tour of every screen), deploy and hosting cases, where a host's headers
-// decide what the rider gets.
+// install, policy (the tour of every screen), deploy, update and hosting cases, where a host's
+// headers decide what the rider gets.
 const nginx: { binary?: string; missing?: string } = findNginx();
 if (!nginx.binary && !process.env.TEST_WORKER_INDEX) {
   console.log(
@@ -43,7 +43,9 @@ if (!nginx.binary && !process.env.TEST_WORKER_INDEX) {
 }
 const nginxProject = {
   name: "nginx",
-  testMatch: ["start", "install", "tour", "deploy", "hosting"].map((name) => `**/${name}.e2e.ts`),
+  testMatch: ["start", "install", "tour", "deploy", "hosting", "update"].map(
+    (name) => `**/${name}.e2e.ts`,
+  ),
   metadata: { server: "nginx" },
   use: { baseURL: `http://127.0.0.1:${nginxPort}/` },
   webServer: {

@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
@@ -37,6 +39,95 @@ const noEntryPreload: Plugin = {
   },
 };
 
+/**
+ * Library code in chunks of its own, apart from the app's: a chunk of libraries imports nothing
+ * of the app, so its name (its hash) stays the same through a deploy that changes only the app,
+ * and a phone that has it keeps it. The big ones each alone; the rest grouped by the screens
+ * that need them, so the first screen still loads only what it uses.
+ */
+const libraryChunks = [
+  { name: "react", test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 3 },
+  { name: "maplibre", test: /[\\/]node_modules[\\/]maplibre-gl[\\/]/, priority: 3 },
+  { name: "pmtiles", test: /[\\/]node_modules[\\/](pmtiles|fflate)[\\/]/, priority: 3 },
+  { name: "lib", test: /[\\/]node_modules[\\/]/, priority: 1, entriesAware: true },
+  // The app's own code that the start chunk runs, in one chunk, though later screens share parts
+  // of it: each chunk apart for a shared part would cost the first screen its wrapping. Not what
+  // the entry runs too: that stays in the entry, which must not wait for this chunk.
+  {
+    name: (id: string, ctx: ChunkingContext) => (startedWithApp(ctx).has(id) ? "app" : null),
+    debugName: "app",
+    includeDependenciesRecursively: false,
+    priority: 2,
+  },
+];
+
+type ChunkingContext = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+let startGraph: Set<string> | undefined;
+/** The app's modules that src/app/start.tsx imports statically, and the entry does not. */
+function startedWithApp(ctx: ChunkingContext): Set<string> {
+  if (startGraph) return startGraph;
+  const walk = (from: string) => {
+    const seen = new Set<string>();
+    const next = [from];
+    for (let id = next.pop(); id !== undefined; id = next.pop()) {
+      if (seen.has(id) || /node_modules|^\0/.test(id)) continue;
+      seen.add(id);
+      next.push(...(ctx.getModuleInfo(id)?.importedIds ?? []));
+    }
+    return seen;
+  };
+  const start = resolve("src/app/start.tsx");
+  const entry = walk(resolve("src/main.tsx"));
+  startGraph = new Set([...walk(start)].filter((id) => id !== start && !entry.has(id)));
+  return startGraph;
+}
+
+// The import map is written into index.html; the file the bundler makes of it besides has no
+// reader, and would only be precached.
+const noImportMapFile: Plugin = {
+  name: "morsela:no-import-map-file",
+  generateBundle: {
+    order: "post",
+    handler(_, bundle) {
+      delete bundle["importmap.json"];
+    },
+  },
+};
+
+/**
+ * Pictures of the app for the browser's install sheet, from the gallery of every screen
+ * (docs/screens, made by `npm run screens` on a 393 x 851 phone at 2.75x): written into the
+ * build under screenshots/, not precached (they serve only before installing).
+ */
+const SCREENSHOTS = [
+  { file: "HomePage.png", label: "Where should we deliver to? The welcome page" },
+  { file: "JobsTab.png", label: "The jobs tab: availability, pending jobs and the current job" },
+  {
+    file: "OrderCollectedScreen.png",
+    label: "An order: its summary, the restaurant and the customer",
+  },
+  { file: "LocationScreen.png", label: "The delivery location on a map that follows the phone" },
+];
+/** A PNG's width x height, from its header. */
+function pngSize(file: string): string {
+  const header = readFileSync(file).subarray(16, 24);
+  return `${header.readUInt32BE(0)}x${header.readUInt32BE(4)}`;
+}
+
+const screenshots: Plugin = {
+  name: "morsela:screenshots",
+  apply: "build",
+  generateBundle() {
+    for (const { file } of SCREENSHOTS) {
+      this.emitFile({
+        type: "asset",
+        fileName: `screenshots/${file}`,
+        source: readFileSync(`docs/screens/${file}`),
+      });
+    }
+  },
+};
+
 export default defineConfig({
   // Relative base so the built app works from any path it is served under.
   base: "./",
@@ -53,9 +144,13 @@ export default defineConfig({
     modulePreload: {
       resolveDependencies: (_, deps) => deps.filter((dep) => !entryChunks.has(dep)),
     },
+    rolldownOptions: { output: { codeSplitting: { groups: libraryChunks } } },
+    chunkImportMap: true,
   },
   plugins: [
     noEntryPreload,
+    noImportMapFile,
+    screenshots,
     react(),
     // The welcome page drawn into index.html, so it paints before the JavaScript runs.
     prerender(),
@@ -65,8 +160,13 @@ export default defineConfig({
       // The precache's globs below take the icons already; the plugin adds the manifest itself.
       includeManifestIcons: false,
       manifest: {
+        // The address the app is installed from, as browsers took it before there was an id:
+        // an app already installed stays the same app.
+        id: "./",
         name: "Morsela Rider",
         short_name: "Morsela Rider",
+        description: "Jobs, orders and chat for Morsela's delivery riders.",
+        categories: ["business", "food", "navigation"],
         lang: "en-US",
         start_url: "./",
         scope: "./",
@@ -79,6 +179,13 @@ export default defineConfig({
           { src: "app-icon-512.png", sizes: "512x512", type: "image/png" },
           { src: "app-icon-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
         ],
+        screenshots: SCREENSHOTS.map(({ file, label }) => ({
+          src: `screenshots/${file}`,
+          sizes: pngSize(`docs/screens/${file}`),
+          type: "image/png",
+          form_factor: "narrow",
+          label,
+        })),
       },
       // The worker is ours (src/sw.ts); the build adds the list of files to precache.
       strategies: "injectManifest",
@@ -87,6 +194,7 @@ export default defineConfig({
       injectManifest: {
         // mjs: the map worker, without which the map cannot draw offline.
         globPatterns: ["**/*.{js,mjs,css,html,png,woff2,json}"],
+        globIgnores: ["screenshots/**"],
         // The page is kept under the address it is opened at, the start URL, rather than as
         // index.html: the HTTP cache holds it under that address, and only there can the
         // precache find the copy to revalidate.

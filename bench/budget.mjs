@@ -22,9 +22,10 @@ function sent(dist, file) {
 /**
  * `entries` (paths under `dist`) with the chunks they load to start the app: the JavaScript that
  * Vite's loader lists for the entry's `import()` (the entry imports nothing else), and every
- * chunk those import statically, in turn.
+ * chunk those import statically, in turn. Chunks name each other by the keys of the page's
+ * import map, which `importMap` turns into the files.
  */
-function withStartChunks(dist, entries) {
+function withStartChunks(dist, entries, importMap = {}) {
   const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*["'`]\.\/([^"'`]+\.js)["'`]/g;
   const LOADER_DEPS = /__vite__mapDeps=.*?\[([^\]]*)\]/;
   const seen = new Set();
@@ -36,10 +37,23 @@ function withStartChunks(dist, entries) {
     const names = [...code.matchAll(STATIC_IMPORT)].map((m) => m[1]);
     const deps = isEntry ? (code.match(LOADER_DEPS)?.[1] ?? "") : "";
     names.push(...[...deps.matchAll(/"\.\/([^"]+\.js)"/g)].map((m) => m[1]));
-    for (const name of names) visit(folder + name, false);
+    for (const name of names) visit(mapped(importMap, folder + name), false);
   };
   for (const entry of entries) visit(entry, true);
   return [...seen];
+}
+
+/** The page's import map, as { "assets/key.js": "assets/file.js" }; empty without one. */
+function importMapOf(html) {
+  const json = /<script[^>]*type="importmap"[^>]*>([\s\S]*?)<\/script>/.exec(html)?.[1];
+  const strip = (path) => path.replace(/^\.?\//, "");
+  return Object.fromEntries(
+    Object.entries(json ? JSON.parse(json).imports : {}).map(([k, v]) => [strip(k), strip(v)]),
+  );
+}
+
+function mapped(importMap, file) {
+  return importMap[file] ?? file;
 }
 
 /** Resolves the budgets' figures of the build in `dist`. */
@@ -50,7 +64,7 @@ export function measureBudget(dist) {
     ...attr(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
     ...attr(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
   ];
-  const firstScreen = withStartChunks(dist, entries).map((file) => ({
+  const firstScreen = withStartChunks(dist, entries, importMapOf(html)).map((file) => ({
     file,
     bytes: sent(dist, file),
   }));

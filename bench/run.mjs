@@ -11,6 +11,7 @@ import { describeMemory, growth, measureMemory } from "./memory.mjs";
 import { buildApp } from "./phone.mjs";
 import { describeSlowVisit, measureSlowVisit, slowVisitRows } from "./slow-visit.mjs";
 import { describeTransitions, measureTransitions } from "./transitions.mjs";
+import { describeUpdate, measureUpdate, UPDATE_GOAL } from "./update.mjs";
 
 const dist = "bench/out/dist";
 buildApp(dist);
@@ -53,6 +54,8 @@ try {
   section("memory", describeMemory(memory));
   const slowVisit = await twice(() => measureSlowVisit(server.url));
   section("slow visit", describeSlowVisit(slowVisit));
+  const update = await twice(() => measureUpdate());
+  section("update", describeUpdate(update));
 
   const pushes = transitions.filter((t) => !t.name.startsWith("back"));
   const slowestTap = pushes.reduce((a, b) => (b.tapToMove > a.tapToMove ? b : a));
@@ -97,6 +100,11 @@ try {
       "within 10%, none left",
     ],
     ...slowVisitRows(slowVisit),
+    [
+      "update: an open page moving to a build with one line of one screen changed, gzip",
+      `${kb(update.gzipBytes)} (${kb(update.sentBytes)} as sent); files renamed: ${update.changed.join(", ")}`,
+      `at most ${kb(UPDATE_GOAL)}`,
+    ],
   ];
 } finally {
   await server.close();

@@ -4,6 +4,8 @@ import { test } from "@playwright/test";
 // @ts-expect-error: a plain ES module of ours, without types
 import { copyOfBuild } from "../tools/builds.mjs";
 // @ts-expect-error: a plain ES module of ours, without types
+import { policyHosts, withPolicyMeta } from "../tools/csp.mjs";
+// @ts-expect-error: a plain ES module of ours, without types
 import { freePort } from "../tools/free-port.mjs";
 // @ts-expect-error: a plain ES module of ours, without types
 import { startNginx } from "../tools/nginx.mjs";
@@ -24,8 +26,16 @@ export interface BuiltApp {
    * falls back to the page for any path does. 404 unless set.
    */
   missing: "404" | "page";
-  /** Reads a file of the build, changes it and writes it back, as a deploy would. */
+  /**
+   * Reads a file of the build, changes it and writes it back, as a deploy would; a page whose
+   * inline content changed gets the policy that allows it, as a build would write it.
+   */
   rewrite(file: string, change: (text: string) => string): void;
+  /**
+   * The host's side of a deploy that changed the page's policy (`previousHtml`, the page it
+   * replaced): deploy/'s nginx sends the policy as a header written with the configuration.
+   */
+  pageReplaced(previousHtml: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -56,11 +66,15 @@ export async function buildAndServe(env: Record<string, string>): Promise<BuiltA
     rewrite(name, change) {
       const path = join(dir, name);
       const text = readFileSync(path, "utf8");
-      const changed = change(text);
+      let changed = change(text);
       if (changed === text) throw new Error(`${name} did not change`);
+      if (name === "index.html") changed = withPolicyMeta(changed, policyHosts(text));
       writeFileSync(path, changed);
       // A deploy writes the compressed copies a host sends as they are along with the file.
       if (existsSync(`${path}.gz`) || existsSync(`${path}.br`)) precompressFile(path);
+    },
+    async pageReplaced(previousHtml) {
+      await server.reconfigure?.({ previousHtml });
     },
     async close() {
       await server.close();
@@ -106,6 +120,7 @@ interface Served {
   url: string;
   nginx?: boolean;
   close(): Promise<void>;
+  reconfigure?(options: { previousHtml: string }): Promise<void>;
 }
 
 /**

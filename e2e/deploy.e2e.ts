@@ -11,31 +11,36 @@ test.describe.configure({ mode: "serial" });
 const app = buildForTests({ VITE_MAP_STYLE_URL: "embedded" });
 
 /** Undoes what a test did to the build: the next one starts from the first deploy again. */
-let undo: (() => void)[] = [];
-test.afterEach(() => {
-  for (const step of undo.reverse()) step();
+let undo: (() => void | Promise<void>)[] = [];
+test.afterEach(async () => {
+  for (const step of undo.reverse()) await step();
   undo = [];
   app().missing = "404";
 });
 
 /**
  * A deploy that changes one chunk, as a new build does: the old file is gone, the new one has a
- * name of its own, and the chunks that import it name the new one.
+ * name of its own, and the page and the chunks that name it name the new one.
  */
-function redeployChunk(name: RegExp): string {
+async function redeployChunk(name: RegExp): Promise<string> {
   const assets = join(app().dir, "assets");
   const old = readdirSync(assets).find((file) => name.test(file));
   if (!old) throw new Error(`no chunk matches ${name}`);
   const renamed = old.replace(/-([^-]+)$/, "-v2$1");
-  const importers = readdirSync(assets).filter(
-    (file) => file.endsWith(".js") && readFileSync(join(assets, file), "utf8").includes(old),
-  );
+  // The chunks name each other through the page's import map, where there is one.
+  const importers = [
+    ...readdirSync(assets)
+      .filter((file) => file.endsWith(".js"))
+      .map((file) => `assets/${file}`),
+    "index.html",
+  ].filter((file) => readFileSync(join(app().dir, file), "utf8").includes(old));
+  const page = readFileSync(join(app().dir, "index.html"), "utf8");
   renameSync(join(assets, old), join(assets, renamed));
-  for (const file of importers)
-    app().rewrite(`assets/${file}`, (code) => code.replaceAll(old, renamed));
-  undo.push(() => {
-    for (const file of importers)
-      app().rewrite(`assets/${file}`, (code) => code.replaceAll(renamed, old));
+  for (const file of importers) app().rewrite(file, (code) => code.replaceAll(old, renamed));
+  await app().pageReplaced(page);
+  undo.push(async () => {
+    for (const file of importers) app().rewrite(file, (code) => code.replaceAll(renamed, old));
+    await app().pageReplaced(page);
     renameSync(join(assets, renamed), join(assets, old));
   });
   return old;
@@ -110,7 +115,7 @@ test.describe("a deploy while the app is open", () => {
       app().missing = missing;
       const release = await holdChunk(page, /\/LoginScreen-[^/]*\.js$/);
       await openBuiltApp(page);
-      redeployChunk(/^LoginScreen-.*\.js$/);
+      await redeployChunk(/^LoginScreen-.*\.js$/);
       release("continue");
       await page.getByRole("button", { name: "CONTINUE" }).click();
       await expect.poll(loads).toBe(2);
@@ -131,7 +136,7 @@ test.describe("a deploy while the app is open", () => {
     const release = await holdChunk(page, /\/start-[^/]*\.js$/);
     await page.goto(app().url);
     await page.getByRole("button", { name: "CONTINUE" }).click();
-    redeployChunk(/^start-.*\.js$/);
+    await redeployChunk(/^start-.*\.js$/);
     release("continue");
     await expect.poll(loads).toBe(2);
     await welcomePageRuns(page);

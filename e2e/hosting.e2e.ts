@@ -1,9 +1,22 @@
-import { type APIRequestContext, expect, test } from "@playwright/test";
+import { type APIRequestContext, type APIResponse, expect, test } from "@playwright/test";
 
 // What a host must send, checked against the server the project runs: the app's own
 // (tools/serve.mjs) or nginx with deploy/'s configuration.
 
 const IMMUTABLE = "public, max-age=31536000, immutable";
+const SECURITY = {
+  "x-content-type-options": "nosniff",
+  "referrer-policy": "strict-origin-when-cross-origin",
+  "permissions-policy": "geolocation=(self), camera=(), microphone=(), payment=(), usb=()",
+};
+
+/** Each value of the header `name` the answer carries, as sent: a header sent twice is two. */
+function values(response: APIResponse, name: string): string[] {
+  return response
+    .headersArray()
+    .filter((header) => header.name.toLowerCase() === name)
+    .map((header) => header.value);
+}
 
 /** The built files the checks need, by their hashed names: the entry script and the map worker. */
 async function builtFiles(request: APIRequestContext): Promise<{ script: string; worker: string }> {
@@ -119,5 +132,80 @@ test.describe("hosting headers", () => {
     }
     const head = await request.head("./");
     expect(head.headers()["content-security-policy"]).toContain("frame-ancestors 'none'");
+  });
+
+  test("every answer, errors included, carries each security header once", async ({ request }) => {
+    const { script } = await builtFiles(request);
+    const full = await (await request.get("app-icon-192.png")).body();
+    const first = await request.get("./");
+    const answers: [string, APIResponse][] = [
+      ["the page", first],
+      ["a script", await request.get(script)],
+      [
+        "a 304",
+        await request.get("./", { headers: { "if-none-match": first.headers().etag ?? "" } }),
+      ],
+      ["a 206", await request.get("app-icon-192.png", { headers: { range: "bytes=0-9" } })],
+      ["a 416", await request.get(script, { headers: { range: `bytes=${full.length * 1000}-` } })],
+      ["a 404", await request.get("assets/x-AAAAAAAA.js")],
+      ["a 302", await request.get("orders/12", { maxRedirects: 0 })],
+      ["a 405", await request.post("./")],
+    ];
+    for (const [name, response] of answers) {
+      for (const [header, value] of Object.entries(SECURITY)) {
+        expect.soft(values(response, header), `${name}: ${header}`).toEqual([value]);
+      }
+      expect.soft(values(response, "cache-control"), `${name}: cache-control`).toHaveLength(1);
+      expect.soft(values(response, "content-security-policy"), `${name}: policy`).toHaveLength(1);
+    }
+  });
+
+  test("a range of a script is its plain bytes; a range past the end is a 416 never kept", async ({
+    request,
+  }) => {
+    const { script } = await builtFiles(request);
+    const plain = await (
+      await request.get(script, { headers: { "accept-encoding": "identity" } })
+    ).body();
+    const part = await request.get(script, {
+      headers: { range: "bytes=0-99", "accept-encoding": "br, gzip" },
+    });
+    expect(part.status()).toBe(206);
+    expect(part.headers()["content-encoding"]).toBeUndefined();
+    expect(part.headers()["content-range"]).toBe(`bytes 0-99/${plain.length}`);
+    expect((await part.body()).equals(plain.subarray(0, 100))).toBe(true);
+    expect(values(part, "cache-control")).toEqual(["no-cache"]);
+
+    for (const path of [script, "app-icon-192.png"]) {
+      const past = await request.get(path, {
+        headers: { range: "bytes=99999999-", "accept-encoding": "br, gzip" },
+      });
+      expect.soft(past.status(), path).toBe(416);
+      expect.soft(past.headers()["content-range"], path).toMatch(/^bytes \*\/\d+$/);
+      expect.soft(values(past, "cache-control"), path).toEqual(["no-cache"]);
+    }
+  });
+
+  test("a method other than GET and HEAD is a 405 naming the two", async ({ request }) => {
+    for (const method of ["POST", "PUT", "DELETE"]) {
+      const response = await request.fetch("./", { method });
+      expect.soft(response.status(), method).toBe(405);
+      expect.soft(values(response, "allow"), method).toEqual(["GET, HEAD"]);
+      expect.soft(response.headers()["cache-control"], method).toBe("no-cache");
+    }
+    const head = await request.head("./");
+    expect(head.status()).toBe(200);
+  });
+
+  test("the app is what the host serves, not the welcome page of a default site", async ({
+    request,
+  }) => {
+    // The nginx project runs with Debian's stock default site enabled at first, as a fresh
+    // install has it; deploy/'s steps take the address from it.
+    const page = await request.get("./", { headers: { host: "rider.example" } });
+    expect(page.status()).toBe(200);
+    const html = await page.text();
+    expect(html).toContain("Where should we deliver to?");
+    expect(html).not.toMatch(/Welcome to nginx/i);
   });
 });

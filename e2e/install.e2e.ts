@@ -26,12 +26,26 @@ test.describe("installable and offline", () => {
     expect(href).toBeTruthy();
     const manifest = await (await page.request.get(new URL(href ?? "", page.url()).href)).json();
     expect(manifest).toMatchObject({
+      id: "./",
       name: "Morsela Rider",
+      description: expect.stringMatching(/rider/),
+      categories: expect.arrayContaining(["business"]),
       display: "standalone",
       theme_color: "#be2c2c",
       background_color: "#be2c2c",
       lang: "en-US",
     });
+    // Narrow pictures for the richer install sheet, each as large as it says it is.
+    expect(manifest.screenshots.length).toBeGreaterThanOrEqual(3);
+    for (const shot of manifest.screenshots) {
+      expect.soft(shot, shot.src).toMatchObject({ form_factor: "narrow", type: "image/png" });
+      expect.soft(shot.label, shot.src).toBeTruthy();
+      const image = await page.request.get(new URL(shot.src, page.url()).href);
+      expect.soft(image.status(), shot.src).toBe(200);
+      const png = await image.body();
+      const size = `${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`;
+      expect.soft(size, shot.src).toBe(shot.sizes);
+    }
     await expect(page.locator("meta[name=theme-color]")).toHaveAttribute("content", "#be2c2c");
     const cdp = await page.context().newCDPSession(page);
     await expect
@@ -57,6 +71,8 @@ test.describe("installable and offline", () => {
         "app-icon-512.png",
       ]),
     );
+    // The install sheet's pictures serve only before installing: not kept offline.
+    expect(urls.filter((url) => url?.startsWith("screenshots/"))).toEqual([]);
   });
 
   test("after the first visit the app starts offline", async ({ page, context }) => {

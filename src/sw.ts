@@ -67,7 +67,8 @@ if (__MAP_CACHE_BYTES__ > 0) {
 // later (the next screens, the map) is not fetched a second time.
 clientsClaim();
 
-// A new version waits until no page runs the old one, unless a page asks it to take over.
+// A new version waits until no page runs the old one, or until a page that has reached a moment
+// where the rider loses nothing asks it to take over (src/app/updates.ts).
 self.addEventListener("message", (event) => {
   if (event.data?.type === "SKIP_WAITING") void self.skipWaiting();
 });

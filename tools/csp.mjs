@@ -107,6 +107,31 @@ export function policyOf(html) {
   return html.match(META_CONTENT)?.[1];
 }
 
+/**
+ * One policy that allows what each of `policies` allows, directive by directive: what a host
+ * sends while a deploy replaces one page by another, whose inline hashes differ (the import
+ * map's changes with every chunk), so that neither is refused.
+ */
+export function mergedPolicy(...policies) {
+  const directives = new Map();
+  for (const policy of policies.filter(Boolean)) {
+    for (const part of policy.split(";")) {
+      const [name, ...sources] = part.trim().split(/\s+/);
+      if (!name) continue;
+      const merged = directives.get(name) ?? [];
+      for (const source of sources) if (!merged.includes(source)) merged.push(source);
+      directives.set(name, merged);
+    }
+  }
+  return [...directives].map(([name, sources]) => [name, ...sources].join(" ")).join("; ");
+}
+
+/** The hosts a built page's policy lets the map reach (its connect-src beyond 'self'). */
+export function policyHosts(html) {
+  const connect = policyOf(html)?.match(/(?:^|;)\s*connect-src\s+([^;]*)/)?.[1] ?? "";
+  return connect.split(/\s+/).filter((source) => source && source !== "'self'");
+}
+
 // A header can also forbid framing, which a meta tag cannot express.
 const HEADER_ONLY = "frame-ancestors 'none'";
 

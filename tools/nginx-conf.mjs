@@ -7,14 +7,19 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
-import { headerPolicyOf } from "./csp.mjs";
+import { headerPolicyOf, mergedPolicy } from "./csp.mjs";
 import { precompress } from "./precompress.mjs";
 
 const TEMPLATE = join(dirname(fileURLToPath(import.meta.url)), "..", "deploy", "nginx-site.conf");
 
-/** The server block for a page carrying `html`'s policy, served from `root` on `listen`. */
-export function siteConf({ html, root, listen }) {
-  const policy = headerPolicyOf(html);
+/**
+ * The server block for a page carrying `html`'s policy, served from `root` on `listen`. With
+ * `previousHtml` (the page being replaced), its policy is allowed too: pages of that version
+ * are still loading while the deploy goes on.
+ */
+export function siteConf({ html, previousHtml, root, listen }) {
+  const current = headerPolicyOf(html);
+  const policy = current && mergedPolicy(current, previousHtml && headerPolicyOf(previousHtml));
   if (!policy) throw new Error("the built index.html carries no Content-Security-Policy");
   // Inside nginx's double quotes, a quote would end the value and a $ would name a variable.
   if (/["$\\\n]/.test(policy)) throw new Error(`the policy cannot be written for nginx: ${policy}`);
@@ -27,9 +32,14 @@ export function siteConf({ html, root, listen }) {
 }
 
 /** Precompresses the build in `dir` and resolves to its server block. */
-export async function nginxSiteFor({ dir, root = resolve(dir), listen = "80" }) {
+export async function nginxSiteFor({ dir, root = resolve(dir), listen = "80", previousHtml }) {
   await precompress(dir);
-  return siteConf({ html: readFileSync(join(dir, "index.html"), "utf8"), root, listen });
+  return siteConf({
+    html: readFileSync(join(dir, "index.html"), "utf8"),
+    previousHtml,
+    root,
+    listen,
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

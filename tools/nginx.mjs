@@ -3,11 +3,22 @@
 //
 //   node tools/nginx.mjs --dir dist-e2e --port 4180 [--host 127.0.0.1]
 import { spawn } from "node:child_process";
-import { accessSync, constants, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import {
+  accessSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { isExecutable } from "./chromium.mjs";
+import { enableSite } from "./deploy.mjs";
 import { nginxSiteFor } from "./nginx-conf.mjs";
 
 const MODULES = "/usr/lib/nginx/modules";
@@ -50,7 +61,7 @@ events {
 http {
     access_log off;
     ${["client_body", "proxy", "fastcgi", "uwsgi", "scgi"].map(temp).join("\n    ")}
-    include ${join(prefix, "site.conf")};
+    include ${join(prefix, "sites-enabled")}/*;
 }
 `;
 }
@@ -64,7 +75,12 @@ async function answers(url) {
   }
 }
 
-/** Serves `dir` with nginx on `host:port`; resolves to { url, close } once it answers. */
+/**
+ * Serves `dir` with nginx on `host:port`; resolves to { url, close, reconfigure } once it
+ * answers. `reconfigure({ previousHtml })` writes the server block again from the build as it
+ * now is, allowing the policy of the page it replaced, and restarts nginx on the same address:
+ * the step a deploy takes between the new chunks and the new page.
+ */
 export async function startNginx({ dir, port, host = "127.0.0.1" }) {
   const found = findNginx();
   if (!found.binary) throw new Error(`nginx is not installed (missing: ${found.missing})`);
@@ -72,10 +88,61 @@ export async function startNginx({ dir, port, host = "127.0.0.1" }) {
   for (const name of ["client_body", "proxy", "fastcgi", "uwsgi", "scgi"]) {
     mkdirSync(join(prefix, name));
   }
-  const site = await nginxSiteFor({ dir, root: resolve(dir), listen: `${host}:${port}` });
-  writeFileSync(join(prefix, "site.conf"), site);
+  const url = `http://${host}:${port}/`;
+  stockDefaultSite(prefix, `${host}:${port}`);
+  const writeSite = async (previousHtml) => {
+    const conf = await nginxSiteFor({
+      dir,
+      root: resolve(dir),
+      listen: `${host}:${port}`,
+      previousHtml,
+    });
+    enableSite({ nginx: prefix, name: "morsela-rider", conf });
+  };
+  await writeSite();
   writeFileSync(join(prefix, "nginx.conf"), mainConf(prefix, found.modules));
-  const child = spawn(found.binary, ["-p", prefix, "-e", "stderr", "-c", "nginx.conf"], {
+  let running;
+  try {
+    running = await run(found.binary, prefix, url);
+  } catch (error) {
+    rmSync(prefix, { recursive: true, force: true });
+    throw error;
+  }
+  return {
+    url,
+    async close() {
+      await running.stop();
+      rmSync(prefix, { recursive: true, force: true });
+    },
+    async reconfigure({ previousHtml } = {}) {
+      await writeSite(previousHtml);
+      await running.stop();
+      running = await run(found.binary, prefix, url);
+    },
+  };
+}
+
+/**
+ * Debian's own default site, enabled as a fresh install has it, on the address the app is to
+ * take: the deploy step must disable it (else `nginx -t` fails on two default servers, or,
+ * without ours claiming the address, every request gets Debian's welcome page).
+ */
+function stockDefaultSite(prefix, listen) {
+  const debian = "/etc/nginx/sites-available/default";
+  const stock = existsSync(debian)
+    ? readFileSync(debian, "utf8")
+    : "server {\n\tlisten 80 default_server;\n\troot /var/www/html;\n\tserver_name _;\n}\n";
+  const onOurAddress = stock
+    .replace(/^\s*listen\s+\[::\]:80\b.*$/gm, "")
+    .replace(/^(\s*listen\s+)80\b/gm, `$1${listen}`);
+  for (const folder of ["sites-available", "sites-enabled"]) mkdirSync(join(prefix, folder));
+  writeFileSync(join(prefix, "sites-available", "default"), onOurAddress);
+  symlinkSync(join(prefix, "sites-available", "default"), join(prefix, "sites-enabled", "default"));
+}
+
+/** Runs nginx on the configuration in `prefix` until it answers at `url`: { stop }. */
+async function run(binary, prefix, url) {
+  const child = spawn(binary, ["-p", prefix, "-e", "stderr", "-c", "nginx.conf"], {
     stdio: ["ignore", "inherit", "pipe"],
   });
   let errors = "";
@@ -84,21 +151,16 @@ export async function startNginx({ dir, port, host = "127.0.0.1" }) {
     process.stderr.write(chunk);
   });
   const exited = new Promise((done) => child.once("exit", done));
-  const url = `http://${host}:${port}/`;
-  const close = async () => {
+  const stop = async () => {
     if (child.exitCode === null) child.kill("SIGTERM");
     await exited;
-    rmSync(prefix, { recursive: true, force: true });
   };
   for (let tries = 0; tries < 100; tries++) {
-    if (child.exitCode !== null) {
-      rmSync(prefix, { recursive: true, force: true });
-      throw new Error(`nginx stopped: ${errors.trim()}`);
-    }
-    if (await answers(url)) return { url, close };
+    if (child.exitCode !== null) throw new Error(`nginx stopped: ${errors.trim()}`);
+    if (await answers(url)) return { stop };
     await new Promise((done) => setTimeout(done, 50));
   }
-  await close();
+  await stop();
   throw new Error(`nginx did not answer at ${url}`);
 }
 

@@ -11,12 +11,18 @@
 //   removed must learn so, not receive the page instead. A path without an extension, which can
 //   only be a navigation, is sent to the app's home: the app has no paths, and its page links its
 //   files relatively, so it can only be shown at the folder it lives in.
-// - Every answer carries the built page's Content-Security-Policy with `frame-ancestors 'none'`.
+// - Every answer carries the built page's Content-Security-Policy with `frame-ancestors 'none'`,
+//   X-Content-Type-Options, Referrer-Policy and Permissions-Policy.
 //
-//   node tools/serve.mjs [--dir dist] [--host 127.0.0.1] [--port 4173] [--fallback index]
+//   node tools/serve.mjs [--dir dist] [--host 127.0.0.1] [--port 4173] [--fallback index] [--https]
+//
+// --https serves over HTTPS with a certificate made on this machine (tools/local-cert.mjs), for a
+// phone on the same network (with --host 0.0.0.0), which also finds the certificate authority to
+// trust at /morsela-rider-ca.crt.
 import { createHash } from "node:crypto";
 import { readFileSync, statSync } from "node:fs";
 import { createServer } from "node:http";
+import { createServer as createHttpsServer } from "node:https";
 import { extname, resolve, sep } from "node:path";
 import { parseArgs } from "node:util";
 import { headerPolicyOf } from "./csp.mjs";
@@ -53,6 +59,17 @@ export const HASHED = /^\/assets\/.+-[\w-]{8}\.[a-z0-9]+$/;
 export const IMMUTABLE = "public, max-age=31536000, immutable";
 
 /**
+ * On every answer, as deploy/'s nginx sends them: no type guessed from the bytes (a 404 text is
+ * never run as a script), the page's address kept from other hosts beyond its origin, and the
+ * position for the app's own origin alone, no camera, microphone, payment or USB at all.
+ */
+export const SECURITY_HEADERS = {
+  "x-content-type-options": "nosniff",
+  "referrer-policy": "strict-origin-when-cross-origin",
+  "permissions-policy": "geolocation=(self), camera=(), microphone=(), payment=(), usb=()",
+};
+
+/**
  * Serves `dir` on `host` (port 0: a free one). The options are read at each request, so a test
  * can change them on the object it passed:
  * - `fallback: "index"` answers index.html for every missing file, as some hosts do, for tests of
@@ -61,6 +78,7 @@ export const IMMUTABLE = "public, max-age=31536000, immutable";
  *   request, not even the first, waits on brotli;
  * - `cacheControl` replaces the Cache-Control of every answer: "no-store" keeps the browser's own
  *   cache out of a test of what the service worker kept;
+ * - `tls: { key, cert }` serves over HTTPS instead of plain HTTP;
  * - `extra(request)` answers first, in `respond`'s shape ({ path, status, headers, body }), a
  *   request it knows, and undefined for the rest, which go to the files.
  * Resolves, once every text file is compressed (if they are to be), to { url, close, sent },
@@ -71,7 +89,7 @@ export async function serve(dir, options = {}) {
   const root = resolve(dir);
   const sent = [];
   if (options.compress !== false) await warm(root);
-  const server = createServer((request, response) => {
+  const handle = (request, response) => {
     const answer = options.extra?.(request) ?? respond(root, request, options);
     const body = request.method === "HEAD" ? undefined : answer.body;
     const bodiless = answer.status === 304 || answer.status === 204;
@@ -79,6 +97,7 @@ export async function serve(dir, options = {}) {
       ...answer.headers,
       ...(options.cacheControl ? { "cache-control": options.cacheControl } : {}),
       ...policyHeader(root),
+      ...SECURITY_HEADERS,
       ...(bodiless ? {} : { "content-length": answer.body?.length ?? 0 }),
     });
     response.end(body);
@@ -87,14 +106,16 @@ export async function serve(dir, options = {}) {
       status: answer.status,
       bytes: body?.length ?? 0,
     });
-  });
+  };
+  const server = options.tls ? createHttpsServer(options.tls, handle) : createServer(handle);
   await new Promise((done, fail) => {
     server.once("error", fail);
     server.listen(port, host, done);
   });
   const address = server.address();
   return {
-    url: `http://${host}:${address.port}/`,
+    url: `${options.tls ? "https" : "http"}://${host}:${address.port}/`,
+    port: address.port,
     sent,
     close: () =>
       new Promise((done) => {
@@ -113,7 +134,11 @@ export function respond(root, request, { fallback, compress: compressing = true 
     body: Buffer.from("Not found\n"),
   });
   if (request.method !== "GET" && request.method !== "HEAD") {
-    return { path: request.url, status: 405, headers: { allow: "GET, HEAD" } };
+    return {
+      path: request.url,
+      status: 405,
+      headers: { allow: "GET, HEAD", "cache-control": "no-cache" },
+    };
   }
   let path;
   try {
@@ -146,7 +171,8 @@ function fileAnswer(path, hashed, file, stats, requestHeaders, compressing) {
   const body = encoding ? made.encoded[encoding] : made.plain;
   const headers = {
     "content-type": TYPES[ext] ?? "application/octet-stream",
-    "cache-control": hashed ? IMMUTABLE : "no-cache",
+    // A part of a file, or a range past its end, is not the file: never kept for a year.
+    "cache-control": hashed && !requestHeaders.range ? IMMUTABLE : "no-cache",
     etag: encoding ? `"${made.hash}-${encoding}"` : `"${made.hash}"`,
     "last-modified": stats.mtime.toUTCString(),
     "accept-ranges": "bytes",
@@ -296,6 +322,31 @@ function notModified(headers, etag, mtime) {
   return Number.isFinite(since) && Math.floor(mtime.getTime() / 1000) * 1000 <= since;
 }
 
+/** Where the HTTPS server offers the certificate authority a phone must trust. */
+const CA_PATH = "/morsela-rider-ca.crt";
+
+async function httpsOptions() {
+  const { localCertificate } = await import("./local-cert.mjs");
+  const { key, cert, ca, names } = localCertificate();
+  return {
+    names,
+    tls: { key, cert },
+    extra: (request) =>
+      new URL(request.url ?? "/", "https://host.invalid").pathname === CA_PATH
+        ? {
+            path: CA_PATH,
+            status: 200,
+            headers: {
+              "content-type": "application/x-x509-ca-cert",
+              "content-disposition": 'attachment; filename="morsela-rider-ca.crt"',
+              "cache-control": "no-cache",
+            },
+            body: ca,
+          }
+        : undefined,
+  };
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
   const { values } = parseArgs({
     options: {
@@ -303,6 +354,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       host: { type: "string", default: "127.0.0.1" },
       port: { type: "string", default: "4173" },
       fallback: { type: "string" },
+      https: { type: "boolean", default: false },
     },
   });
   if (!statOf(resolve(values.dir, "index.html"))) {
@@ -310,12 +362,22 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     process.exit(1);
   }
   try {
-    const { url } = await serve(values.dir, {
+    const https = values.https ? await httpsOptions() : {};
+    const { url, port } = await serve(values.dir, {
       port: Number(values.port),
       host: values.host,
       fallback: values.fallback,
+      ...https,
     });
     console.log(`Serving ${values.dir} at ${url}`);
+    if (values.https) {
+      const { names } = https;
+      const shown = values.host === "0.0.0.0" ? names.ips : [values.host];
+      for (const ip of shown) console.log(`  https://${ip}:${port}/`);
+      console.log(
+        `The phone trusts it once it trusts https://<address>:${port}${CA_PATH} (README: "On a phone").`,
+      );
+    }
   } catch (error) {
     console.error(`Cannot serve on ${values.host}:${values.port}: ${error.message}`);
     process.exit(1);

@@ -3,13 +3,29 @@ import { argb } from "../look/palette";
 import { usePlatform } from "../platform/PlatformContext";
 import { HomePage } from "../Screens/HomePage";
 import { useKeptFieldFocus } from "../toolkit/focus";
-import { Navigator } from "../toolkit/navigator";
+import { Navigator, useRouteOnTop } from "../toolkit/navigator";
 import { SafeArea } from "../toolkit/SafeArea";
+import { setHomeOnTop } from "./homeOnTop";
 
 export const APP_TITLE = "Morsela Rider";
 
+/** Tells the update flow whether the welcome page is on top, the moment a new version may come. */
+function HomeOnTop() {
+  const onTop = useRouteOnTop();
+  useEffect(() => {
+    setHomeOnTop(onTop);
+    return () => setHomeOnTop(false);
+  }, [onTop]);
+  return null;
+}
+
 function buildHome() {
-  return <HomePage />;
+  return (
+    <>
+      <HomePage />
+      <HomeOnTop />
+    </>
+  );
 }
 
 export function MyApp() {

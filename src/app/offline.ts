@@ -14,12 +14,22 @@ export function registerOffline(): void {
 }
 
 /**
- * The browser's own call, with no library: a new version's worker waits until no page runs the
- * old one (or a page asks it to take over), so there is no update flow for a page to drive.
- * `sw.js` is what the build makes of `src/sw.ts`, beside the page.
+ * The browser's own call, with no library; the page then looks for new versions and moves to
+ * one when the rider loses nothing by it (`./updates`). `sw.js` is what the build makes of
+ * `src/sw.ts`, beside the page.
  */
 function register(): void {
-  navigator.serviceWorker.register("./sw.js", { scope: "./" }).catch(() => {
-    // Without a service worker the app still runs; it just isn't offline.
-  });
+  navigator.serviceWorker.register("./sw.js", { scope: "./" }).then(
+    (registration: ServiceWorkerRegistration | undefined) => {
+      // A browser that blocks workers may answer with no registration at all.
+      if (!registration) return;
+      // A chunk that cannot come (the link dropped) is tried again at the next start.
+      import("./registered").then((m) => m.registered(registration)).catch(ignore);
+    },
+    () => {
+      // Without a service worker the app still runs; it just isn't offline.
+    },
+  );
 }
+
+function ignore(): void {}

@@ -88,25 +88,43 @@ describe("isNewVersion", () => {
   });
 
   describe("where the error names no file", () => {
-    let script: HTMLScriptElement;
+    const MAP = '{"imports":{"./assets/MainPage-K1.js":"./assets/MainPage-Old1.js"}}';
+    const NEW_MAP = '{"imports":{"./assets/MainPage-K1.js":"./assets/MainPage-New2.js"}}';
+    let scripts: HTMLScriptElement[];
     beforeEach(() => {
-      script = document.createElement("script");
+      const map = document.createElement("script");
+      map.type = "importmap";
+      map.textContent = MAP;
+      const script = document.createElement("script");
       script.type = "module";
       script.src = "https://app.example/rider/assets/index-Old1.js";
-      document.head.append(script);
+      scripts = [map, script];
+      document.head.append(...scripts);
     });
-    afterEach(() => script.remove());
+    afterEach(() => {
+      for (const script of scripts) script.remove();
+    });
 
     it.each([
       { name: "another entry script", page: "./assets/index-New2.js", status: 200, gone: true },
       { name: "the running one", page: "./assets/index-Old1.js", status: 200, gone: false },
       { name: "a page in error", page: "./assets/index-New2.js", status: 500, gone: false },
-    ])("compares the entry the page names: $name", async ({ page, status, gone }) => {
-      const html = `<!doctype html><script type="module" src="${page}"></script>`;
-      const fetcher = vi.fn(async () => answer(status, "text/html", html));
-      await expect(isNewVersion(SAFARI, fetcher)).resolves.toBe(gone);
-      expect(fetcher).toHaveBeenCalledWith("https://app.example/rider/", { cache: "no-store" });
-    });
+      {
+        name: "the same entry, another import map",
+        page: "./assets/index-Old1.js",
+        map: NEW_MAP,
+        status: 200,
+        gone: true,
+      },
+    ])(
+      "compares the entry and import map the page names: $name",
+      async ({ page, map = MAP, status, gone }) => {
+        const html = `<!doctype html><script type="importmap">${map}</script><script type="module" src="${page}"></script>`;
+        const fetcher = vi.fn(async () => answer(status, "text/html", html));
+        await expect(isNewVersion(SAFARI, fetcher)).resolves.toBe(gone);
+        expect(fetcher).toHaveBeenCalledWith("https://app.example/rider/", { cache: "no-store" });
+      },
+    );
   });
 });
 

@@ -33,16 +33,32 @@ export function entryScriptOf(html: string, pageUrl: string): string | undefined
   return undefined;
 }
 
+/**
+ * The page's import map, as it stands in the page. The chunks name each other through it, so a
+ * deploy that changes a screen but not the entry changes the map alone.
+ */
+function importMapOf(html: string): string {
+  return (
+    html
+      .match(/<script\b[^>]*\btype\s*=\s*["']?importmap\b[^>]*>([\s\S]*?)<\/script>/i)?.[1]
+      ?.trim() ?? ""
+  );
+}
+
 function runningEntry(): string | undefined {
   if (typeof document === "undefined") return undefined;
   return document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src;
 }
 
+function runningImportMap(): string {
+  return document.querySelector('script[type="importmap"]')?.textContent?.trim() ?? "";
+}
+
 /**
  * Whether a failed load of the app's code is a deploy that removed it, rather than a network
  * that failed (offline: that gets a retry). The named file is asked for again, past every cache;
- * where the error names none, the page is, and a page naming another entry script than the one
- * running is a new version. No answer at all is a network failure.
+ * where the error names none, the page is, and a page naming another entry script or another
+ * import map than the running ones is a new version. No answer at all is a network failure.
  */
 export async function isNewVersion(
   error: unknown,
@@ -62,8 +78,9 @@ export async function isNewVersion(
     const page = new URL("../", running).href;
     const response = await fetcher(page, { cache: "no-store" });
     if (!response.ok) return false;
-    const named = entryScriptOf(await response.text(), page);
-    return named !== undefined && named !== running;
+    const html = await response.text();
+    const named = entryScriptOf(html, page);
+    return named !== undefined && (named !== running || importMapOf(html) !== runningImportMap());
   } catch {
     return false;
   }
