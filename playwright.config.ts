@@ -1,7 +1,7 @@
 import { execFileSync } from "node:child_process";
 import { availableParallelism } from "node:os";
 import { defineConfig, devices } from "@playwright/test";
-import { PIXEL } from "./e2e/screens";
+import { CHROMIUM_ARGS, PIXEL } from "./e2e/screens";
 // @ts-expect-error: a plain ES module of ours, without types
 import { removeBuilds, shareBuilds } from "./tools/builds.mjs";
 // @ts-expect-error: a plain ES module of ours, without types
@@ -75,16 +75,7 @@ export default defineConfig({
     ...devices["Pixel 7"],
     ...PIXEL,
     browserName: "chromium",
-    launchOptions: {
-      executablePath,
-      args: [
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--no-first-run",
-        "--disable-quic",
-      ],
-    },
+    launchOptions: { executablePath, args: CHROMIUM_ARGS },
   },
   projects: [
     { name: "chromium", metadata: { server: "node" } },

@@ -10,7 +10,7 @@ import {
   waitForIdle,
   watchErrors,
 } from "./helpers";
-import { type Rgb, shareOfColour, WEBGL } from "./mapHelpers";
+import { type Rgb, shareOfColour } from "./mapHelpers";
 
 // The embedded basemap's colours.
 const LAND: Rgb = [242, 239, 233];
@@ -20,7 +20,6 @@ const DEVICE_DOT: Rgb = [26, 115, 232];
 const FIRST_CAMERA = { latitude: 37.42796133580664, longitude: -122.085749655962, zoom: 12 };
 
 // WebGL for maplibre on machines without a GPU.
-test.use({ launchOptions: WEBGL });
 
 /** Cuts the network and lets the page read the given position from the browser. */
 async function deviceAt(

@@ -65,19 +65,23 @@ export const PHONE = {
 } satisfies BrowserContextOptions;
 
 /**
- * WebGL in software, so the map draws on machines without a GPU; the page
- * itself is rastered on the CPU, where scaled images come out the same on
- * every run (rastered through SwiftShader they do not).
+ * The one Chromium of every test, picture and measurement (one browser set up alike lets each
+ * test worker keep its browser from file to file). WebGL in software, so the map draws on
+ * machines without a GPU, with the GPU blocklist ignored so that no machine's entry turns it
+ * off; the page itself is rastered on the CPU, where scaled images come out the same on every
+ * run (rastered through SwiftShader they do not).
  */
 export const CHROMIUM_ARGS = [
   "--disable-background-networking",
   "--disable-component-update",
   "--disable-sync",
   "--no-first-run",
+  "--disable-quic",
   "--use-gl=angle",
   "--use-angle=swiftshader",
   "--enable-unsafe-swiftshader",
   "--disable-gpu-rasterization",
+  "--ignore-gpu-blocklist",
 ];
 
 /**

@@ -1,12 +1,7 @@
 import { type BrowserContext, type CDPSession, expect, type Page, test } from "@playwright/test";
-// @ts-expect-error: a plain ES module of ours, without types
-import { findChromium } from "../tools/chromium.mjs";
 import { openApp, topRoute, waitForIdle } from "./helpers";
-import { CHROMIUM_ARGS, EVERY_SCREEN, isolate, PHONE } from "./screens";
+import { EVERY_SCREEN, isolate, PHONE } from "./screens";
 import { datePickerLayout, expectDatePickerWhole, setTextSize } from "./textSize";
-
-// The map needs WebGL in software on machines without a GPU.
-test.use({ launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS } });
 
 /** The font size of every element of the top route that holds text of its own. */
 function textSizes(page: Page): Promise<Record<string, number>> {

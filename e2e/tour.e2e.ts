@@ -1,10 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { expectNoAxeViolations, goBack, waitForIdle } from "./helpers";
-import { WEBGL } from "./mapHelpers";
 import { watchPolicy } from "./policy";
 import { EVERY_SCREEN } from "./screens";
-
-test.use({ launchOptions: WEBGL });
 
 test.describe("content security policy", () => {
   test("the served page carries the policy as a header and as its first head element", async ({

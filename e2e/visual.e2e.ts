@@ -1,9 +1,7 @@
 import { type BrowserContext, type CDPSession, expect, type Page, test } from "@playwright/test";
-// @ts-expect-error: a plain ES module of ours, without types
-import { findChromium } from "../tools/chromium.mjs";
 import { expectNoAxeViolations, focusRingShows, goBack, waitForIdle } from "./helpers";
 import { watchPolicy } from "./policy";
-import { CHROMIUM_ARGS, EVERY_SCREEN, PHONE, type Screen } from "./screens";
+import { EVERY_SCREEN, PHONE, type Screen } from "./screens";
 import {
   expectDatePickerWhole,
   expectPaymentRowsFit,
@@ -18,7 +16,7 @@ import {
 // nothing fetched from elsewhere and no console error. Nothing leaves the machine (the map draws
 // its embedded basemap only) and the location service gets no permission, so the map stays on
 // its first camera without a device dot; tour.e2e.ts walks with the position granted.
-test.use({ ...PHONE, launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS } });
+test.use(PHONE);
 
 /** The stops also pictured at twice the phone's default text size. */
 const TWICE = ["JobsTab", "OrderCollectedScreen", "googMapPopup", "DatePicker"];
