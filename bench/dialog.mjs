@@ -42,6 +42,15 @@ async function idle(page) {
   await page.waitForTimeout(2500);
 }
 
+/**
+ * Taps a control that pushes a route, then waits out the phone's double-tap time (300 ms): the
+ * navigator holds a tap that comes sooner anywhere but on the screen tapped.
+ */
+async function tapThenWait(control) {
+  await control.click();
+  await control.page().waitForTimeout(400);
+}
+
 async function closeDialog(page) {
   await page.keyboard.press("Escape");
   await page.waitForFunction(() => !document.querySelector("[role='dialog']"));
@@ -50,15 +59,15 @@ async function closeDialog(page) {
 
 const dialogs = {
   "language (Profile)": async (page) => {
-    await page.getByRole("button", { name: "CONTINUE" }).click();
-    await page.getByRole("button", { name: "LOGIN" }).click();
+    await tapThenWait(page.getByRole("button", { name: "CONTINUE" }));
+    await tapThenWait(page.getByRole("button", { name: "LOGIN" }));
     await page.getByRole("tab", { name: "Profile" }).click();
     await idle(page);
     return () => page.getByRole("button", { name: /^Language/ }).click();
   },
   "call (order detail)": async (page) => {
-    await page.getByRole("button", { name: "CONTINUE" }).click();
-    await page.getByRole("button", { name: "LOGIN" }).click();
+    await tapThenWait(page.getByRole("button", { name: "CONTINUE" }));
+    await tapThenWait(page.getByRole("button", { name: "LOGIN" }));
     await page
       .getByRole("button", { name: /Order #756/ })
       .first()

@@ -40,6 +40,7 @@ test.describe("a screen whose code cannot be fetched", () => {
 
     await page.getByRole("button", { name: "CONTINUE" }).click();
     await expect(alert).toBeVisible();
+    await waitForIdle(page);
     await page.getByRole("button", { name: "TRY AGAIN" }).click();
     await expect(alert).toBeVisible();
 
@@ -61,7 +62,9 @@ test.describe("a screen whose code cannot be fetched", () => {
     const unblock = await blockChunk(page, /\/DialogFrame-[^/]*\.js$/);
     await openApp(page);
     await page.getByRole("button", { name: "CONTINUE" }).click();
+    await waitForIdle(page);
     await page.getByRole("button", { name: "LOGIN" }).click();
+    await waitForIdle(page);
     await page.getByRole("tab", { name: "Profile" }).click();
     await waitForIdle(page);
     await page.getByRole("button", { name: /^Language/ }).click();
@@ -71,6 +74,7 @@ test.describe("a screen whose code cannot be fetched", () => {
     await expect(page.getByRole("heading", { name: "Profile" })).toBeVisible();
 
     unblock();
+    await waitForIdle(page);
     await page.getByRole("button", { name: "TRY AGAIN" }).click();
     await expect(page.getByRole("dialog", { name: "Language" })).toBeVisible();
     await goBack(page);

@@ -84,6 +84,7 @@ test.describe("the device location fails", () => {
     await expect(page.getByRole("button", { name: "Find my location" })).toBeDisabled();
     // The screen goes on working: the search screen and back, then the close image.
     await page.getByRole("button", { name: /Mall Road/ }).click();
+    await waitForIdle(page);
     await page.getByRole("button", { name: "Cancel" }).click();
     await waitForIdle(page);
     await page.getByRole("button", { name: "Close" }).click();
@@ -134,6 +135,7 @@ async function call(page: Page): Promise<void> {
   await waitForIdle(page);
   await page.getByRole("button", { name: "CALL" }).click();
   await expect(page.getByRole("dialog")).toHaveCount(0);
+  await waitForIdle(page);
 }
 
 test.describe("the URL launcher fails", () => {

@@ -63,6 +63,7 @@ test.describe("the keyboard stays up", () => {
     await expect(email).toBeFocused();
     await page.getByRole("button", { name: "Forgot Your Password?" }).tap();
     expect(await fieldFocused(page)).toBe(false);
+    await waitForIdle(page);
     await page.getByRole("button", { name: "Back" }).tap();
     await waitForIdle(page);
 
@@ -89,6 +90,7 @@ test.describe("the keyboard stays up", () => {
   test("the clear image empties the search field and leaves it focused", async ({ page }) => {
     await openApp(page);
     await page.getByRole("button", { name: /Lahore Pakistan/ }).tap();
+    await waitForIdle(page);
     await page.getByRole("button", { name: /Mall Road, Lahore, Pakistan/ }).tap();
     const field = page.getByRole("textbox", { name: "Search" });
     await expect(field).toBeVisible();
@@ -108,6 +110,7 @@ test.describe("the keyboard stays up", () => {
   test("the send image and the empty chat leave the message box focused", async ({ page }) => {
     await openLogin(page);
     await page.getByRole("button", { name: "LOGIN" }).tap();
+    await waitForIdle(page);
     await page.getByRole("tab", { name: "Chat" }).tap();
     await waitForIdle(page);
     const field = page.getByRole("textbox", { name: "New Message" });

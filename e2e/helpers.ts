@@ -6,6 +6,7 @@ import {
   type Locator,
   type Page,
 } from "@playwright/test";
+import { DOUBLE_TAP_MS } from "./model";
 
 /** Opens the app and waits for the welcome page, and for the app to have taken it over. */
 export async function openApp(page: Page): Promise<void> {
@@ -41,8 +42,18 @@ export async function backToWelcome(page: Page): Promise<void> {
   await expect(page.getByText("Lahore Pakistan")).toBeVisible();
 }
 
-/** Waits until no route transition is running. */
+/**
+ * Waits until no route transition is running and the double-tap time of the last tap is over:
+ * the navigator holds a tap that comes sooner after a tap that pushed or popped a route, as it
+ * would a rider's second tap of a double tap.
+ */
 export async function waitForIdle(page: Page): Promise<void> {
+  await waitForStill(page);
+  await page.waitForTimeout(DOUBLE_TAP_MS);
+}
+
+/** Waits until no route transition or other animation is running, where no tap comes next. */
+export async function waitForStill(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== "running" && !a.pending),
   );
@@ -66,6 +77,7 @@ export async function openWorkspace(page: Page, email?: string): Promise<void> {
   await openApp(page);
   await page.getByRole("button", { name: "CONTINUE" }).click();
   await expect(page.getByRole("heading", { name: "Login" })).toBeVisible();
+  await waitForIdle(page);
   if (email !== undefined) await page.getByRole("textbox", { name: "Email" }).fill(email);
   await page.getByRole("button", { name: "LOGIN" }).click();
   await expect(page.getByRole("tab", { name: "Jobs" })).toBeVisible();
@@ -98,6 +110,7 @@ export async function openMap(page: Page): Promise<void> {
   await expect(page.getByTestId("map-view")).toHaveAttribute("data-map-ready", "true", {
     timeout: 20_000,
   });
+  await waitForIdle(page);
 }
 
 export interface Camera {

@@ -4,6 +4,7 @@ import { openApp, openProfileTab, topRoute, waitForIdle } from "./helpers";
 test("a header title is centred in the whole bar, not beside the back image", async ({ page }) => {
   await openApp(page);
   await page.getByRole("button", { name: "CONTINUE" }).click();
+  await waitForIdle(page);
   await page.getByRole("button", { name: "Forgot Your Password?" }).click();
   await waitForIdle(page);
   const header = await topRoute(page).locator("header").boundingBox();

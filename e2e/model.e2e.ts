@@ -64,7 +64,7 @@ test.describe("the navigation model", () => {
     expect(run([tap("user phone"), tap("LATER")], order)).toEqual(order);
   });
 
-  test("a double tap on what closes a route closes it once, whatever lies beneath", () => {
+  test("a double tap on what pushes or pops a route moves it once, whatever lies beneath", () => {
     const order = run([...toJobs, tap("pending job 1")]);
     const items = run([tap("Order items")], order);
     const doubleTap = (control: string): Action => ({ type: "doubleTap", control });
@@ -76,8 +76,15 @@ test.describe("the navigation model", () => {
     const dialog = run([tap("hotel phone")], order);
     expect(offered(dialog, "CALL")).toBe(true);
     expect(run([doubleTap("CALL")], dialog)).toEqual({ ...order, launches: [HOTEL_URL] });
-    // A push stays without a double tap where the entering screen could take the second.
-    expect(offered(order, "Order items")).toBe(false);
+    // The navigator holds the second tap where it would meet the screen just pushed: the hotel
+    // address row under the second pending job, the barrier of a dialog.
+    const jobs = run(toJobs);
+    expect(offered(jobs, "pending job 2")).toBe(true);
+    expect(run([doubleTap("pending job 2")], jobs)).toEqual(order);
+    expect(run([doubleTap("hotel address")], order)).toEqual(run([tap("hotel address")], order));
+    // What moves no route takes the second tap as well.
+    expect(run([doubleTap("ACCEPT")], jobs)).toEqual(run([tap("ACCEPT")], jobs));
+    expect(offered(run([tap("Check In")], jobs), "Online")).toBe(false);
   });
 });
 

@@ -55,17 +55,26 @@ export type Effect =
   | { readonly do: "tab"; readonly tab: number };
 
 /**
- * What a double tap does. The second tap lands where the first one did, on
- * whatever is there once the first has acted: `twice` when that is the same
- * control again (or nothing), `once` when it meets nothing whatever point
- * the first tap's transition has reached. A control that closes its route
- * (a pop or a call) is `once` without saying: the second tap comes while the
- * route leaves, and nothing beneath takes a tap until it has gone. Controls
- * where it could meet a control of the entering screen or a dialog's barrier
- * get no double tap, nor does the switch, which a quick second tap may or may
- * not reach depending on the browser's gesture timing.
+ * What a double tap does: two taps at one spot, the second well within the phone's double-tap
+ * time (300 ms). After a tap that pushes or pops a route (a push, a pop, a call), the navigator
+ * holds the second: it reaches only the route that was on top when the first landed, and that
+ * route has gone or lies covered, so a control that moves a route answers a double tap once
+ * without saying. A control that moves nothing takes the second tap too: `twice` when that is
+ * the same control again (or nothing), `once` when it changes nothing more (a tab already
+ * selected). The switch gets no double tap: a quick second tap may or may not reach it
+ * depending on the browser's gesture timing.
  */
 export type Double = "once" | "twice";
+
+/** The phone's double-tap time. */
+export const DOUBLE_TAP_MS = 300;
+
+/**
+ * How soon after a tap that pushed or popped a route a rider's next tap comes: the navigator
+ * holds any tap within the double-tap time but on the route that was on top. With a margin for
+ * the time a tap takes to send.
+ */
+export const NEXT_TAP_AFTER_MS = DOUBLE_TAP_MS + 100;
 
 export interface Control {
   readonly id: string;
@@ -185,9 +194,8 @@ export const SCREENS: Readonly<Record<ScreenId, ScreenSpec>> = {
       button("location box", push("LocationScreen"), {
         name: "Lahore Pakistan",
         exact: false,
-        double: "once",
       }),
-      button("CONTINUE", push("LoginScreen"), { double: "once" }),
+      button("CONTINUE", push("LoginScreen")),
     ],
     fields: [],
   },
@@ -203,7 +211,6 @@ export const SCREENS: Readonly<Record<ScreenId, ScreenSpec>> = {
       button("address row", push("LocationSearchScreen"), {
         name: "12 Mall Road",
         exact: false,
-        double: "once",
       }),
       button("Save Location", pop),
     ],
@@ -226,7 +233,7 @@ export const SCREENS: Readonly<Record<ScreenId, ScreenSpec>> = {
     stops: [{ caption: "Login", path: LOGIN }],
     probe: { heading: "Login" },
     controls: [
-      button("Forgot Your Password?", push("RecoverPasswordScreen"), { double: "once" }),
+      button("Forgot Your Password?", push("RecoverPasswordScreen")),
       button("LOGIN", push("MainPage")),
     ],
     fields: ["Email", "Password"],
@@ -289,7 +296,6 @@ export const SCREENS: Readonly<Record<ScreenId, ScreenSpec>> = {
         name: "Order #756",
         exact: false,
         nth: 0,
-        double: "once",
       }),
       button("pending job 2", push("OrderCollectedScreen"), {
         name: "Order #756",
@@ -316,10 +322,10 @@ export const SCREENS: Readonly<Record<ScreenId, ScreenSpec>> = {
     stops: [{ caption: "Profile tab", path: PROFILE }],
     probe: { heading: "Profile" },
     controls: [
-      button("Profile", push("EditAccount"), { double: "once" }),
-      button("Today's Jobs", push("TodayJobs"), { double: "once" }),
-      button("Change Password", push("ChangePasswordScreen"), { double: "once" }),
-      button("Review", push("ReviewsScreen"), { double: "once" }),
+      button("Profile", push("EditAccount")),
+      button("Today's Jobs", push("TodayJobs")),
+      button("Change Password", push("ChangePasswordScreen")),
+      button("Review", push("ReviewsScreen")),
       button("Language", push("langPopup"), { name: "Language", exact: false }),
       button("Logout", nothing, { double: "twice" }),
     ],
@@ -399,7 +405,6 @@ export const SCREENS: Readonly<Record<ScreenId, ScreenSpec>> = {
       button("job row", push("OrderCollectedScreen"), {
         name: "Order #786",
         exact: false,
-        double: "once",
       }),
     ],
     fields: [],
@@ -610,11 +615,12 @@ function applyEffect(state: ModelState, effect: Effect): ModelState {
 
 /** Whether a double tap on `control` has an outcome the model can tell. */
 export function canDoubleTap(control: Control): boolean {
-  return control.double !== undefined || closes(control);
+  return control.double !== undefined || movesRoute(control);
 }
 
-function closes(control: Control): boolean {
-  return control.effect.do === "pop" || control.effect.do === "call";
+/** Whether a tap on `control` pushes or pops a route: the navigator then holds the next tap. */
+export function movesRoute(control: Control): boolean {
+  return ["push", "pop", "call"].includes(control.effect.do);
 }
 
 export function step(state: ModelState, action: Action): ModelState {
@@ -625,7 +631,7 @@ export function step(state: ModelState, action: Action): ModelState {
     case "doubleTap": {
       const control = findControl(frame, action.control);
       const once = applyEffect(state, control.effect);
-      if (control.double !== "twice") return once;
+      if (movesRoute(control) || control.double !== "twice") return once;
       // The second tap finds the control again only if it is still shown.
       const again = controlsOf(top(once)).find((c) => c.id === control.id);
       return again ? applyEffect(once, again.effect) : once;

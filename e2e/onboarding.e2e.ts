@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { backToWelcome, goBack, openApp, routeKinds, topRoute, waitForIdle } from "./helpers";
+import { DOUBLE_TAP_MS } from "./model";
 
 /** The keyframes and timing of the animation running on the top route. */
 async function topRouteAnimation(page: Page) {
@@ -135,9 +136,12 @@ async function openSixDeep(page: Page) {
   await openLogin(page);
   await page.getByRole("textbox", { name: "Email" }).fill("ana@example.com");
   await page.getByRole("button", { name: "LOGIN" }).click();
+  await waitForIdle(page);
   await page.getByRole("tab", { name: "Profile" }).click();
   await page.getByRole("button", { name: "Today's Jobs", exact: true }).click();
+  await waitForIdle(page);
   await page.getByRole("button", { name: /Order #786/ }).click();
+  await waitForIdle(page);
   await page.getByRole("button", { name: "Order items" }).click();
 }
 
@@ -159,7 +163,9 @@ test.describe("stack under quick back actions", () => {
     await page.getByRole("button", { name: "Forgot Your Password?" }).click();
     await waitForIdle(page);
     await page.getByRole("button", { name: "Back" }).click();
-    // Recover is still sliding out when it is asked for again.
+    // Asked for again as soon as a tap can have it: the navigator holds a tap within the
+    // double-tap time of the Back tap, and Login takes none until Recover has slid out.
+    await page.waitForTimeout(DOUBLE_TAP_MS);
     await page.getByRole("button", { name: "Forgot Your Password?" }).click();
     await expectSettled(page, ["page", "page", "slide"], "Recover Password");
     await goBack(page);

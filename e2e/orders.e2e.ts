@@ -180,6 +180,7 @@ test.describe("order detail, its dialogs and the order items", () => {
       await expect(dialog(page)).toBeVisible();
       await page.getByRole("button", { name: "LATER" }).click();
       await expect(dialog(page)).toHaveCount(0);
+      await waitForIdle(page);
     }
     expect(shown[0]).toBe(shown[1]);
     expect(shown[0]).toContain("GOOGLE MAP!");
@@ -228,12 +229,14 @@ test.describe("order detail, its dialogs and the order items", () => {
     });
 
     await page.getByRole("button", { name: "+20111111111111" }).click();
+    await waitForIdle(page);
     await page.getByRole("button", { name: "CALL" }).click();
     await expect.poll(async () => (await launches(page)).held).toEqual([HOTEL_URL]);
     await waitForIdle(page);
 
     await page.getByRole("button", { name: userPhone }).click();
     await expect(dialog(page)).toContainText("This will call on user number.");
+    await waitForIdle(page);
     await page.getByRole("button", { name: "CALL" }).click();
     await expect(dialog(page)).toHaveCount(0);
     await expect

@@ -15,6 +15,8 @@ import {
   initialState,
   SCREENS as MODEL,
   type ModelState,
+  movesRoute,
+  NEXT_TAP_AFTER_MS,
   type ScreenId,
   type StopSpec,
   shownScreen,
@@ -152,9 +154,12 @@ function reachOf(stop: Stop): Reach {
       if (!tapped)
         throw new Error(`${stop.name}: no control "${id}" on ${shownScreen(top(state))}`);
       await locate(page, tapped).tap();
+      const tappedAt = Date.now();
       state = step(state, { type: "tap", control: id });
       await settle(page);
       await arrive(page, state, stop);
+      const wait = tappedAt + NEXT_TAP_AFTER_MS - Date.now();
+      if (movesRoute(tapped) && wait > 0) await page.waitForTimeout(wait);
     }
     if (stop.act) {
       await stop.act(page, (id) => locate(page, control(stop.screen, id)));

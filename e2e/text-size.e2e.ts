@@ -86,7 +86,9 @@ test.describe("the rider's text size", () => {
     const cdp = await page.context().newCDPSession(page);
     await openApp(page);
     await page.getByRole("button", { name: "CONTINUE" }).click();
+    await waitForIdle(page);
     await page.getByRole("button", { name: "LOGIN" }).click();
+    await waitForIdle(page);
     await page.getByRole("button", { name: "Check In" }).click();
     await expect(page.getByRole("heading", { name: "Online Status" })).toBeVisible();
     await waitForIdle(page);

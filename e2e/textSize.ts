@@ -1,7 +1,7 @@
 // The rider's text size (the phone's setting, the browser's default font size) and what a
 // rider cannot read at it, seen at every stop of every box that scrolls.
 import { type CDPSession, expect, type Page } from "@playwright/test";
-import { waitForIdle } from "./helpers";
+import { waitForIdle, waitForStill } from "./helpers";
 import { type TextFault, textFaults } from "./textFaults";
 
 /** The browser's default text size, as a rider sets it in the phone's settings. */
@@ -86,7 +86,7 @@ export async function faultsAtOneAndTwice(
   const found: Record<string, Record<string, string[]>> = {};
   for (const px of [16, 32]) {
     await setTextSize(page, cdp, px);
-    await waitForIdle(page);
+    await waitForStill(page);
     found[`${px / 16}x`] = await faultsToTheLastRow(page);
   }
   return found;

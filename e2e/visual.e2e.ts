@@ -1,5 +1,5 @@
 import { type BrowserContext, type CDPSession, expect, type Page, test } from "@playwright/test";
-import { expectNoAxeViolations, focusRingShows, goBack, waitForIdle } from "./helpers";
+import { expectNoAxeViolations, focusRingShows, goBack, waitForStill } from "./helpers";
 import { watchPolicy } from "./policy";
 import { EVERY_SCREEN, PHONE, type Screen } from "./screens";
 import {
@@ -134,14 +134,14 @@ test.describe("every screen and dialog, as the rider reaches it", () => {
           "2x": {},
         });
       await setTextSize(page, cdp, 16);
-      await waitForIdle(page);
+      await waitForStill(page);
       await expectNoAxeViolations(page);
       await OWN[screen.name]?.(page, cdp);
       // And the way out: the back from it runs under the policy too (from the welcome page, back
       // leaves the app).
       if (screen.name !== "HomePage") {
         await goBack(page);
-        await waitForIdle(page);
+        await waitForStill(page);
       }
       await policy.expectClean();
     });

@@ -7,6 +7,7 @@ import {
   expectedRoutes,
   initialState,
   type ModelState,
+  NEXT_TAP_AFTER_MS,
   randomAction,
   randomSource,
   SCREENS,
@@ -21,7 +22,7 @@ import { locate, PROBES, readRoutes } from "./routes";
  * links followed (their navigation cancelled), and unhandled rejections are
  * kept for the walk to see.
  */
-function recordInPage(): void {
+export function recordInPage(): void {
   const log = { launches: [] as string[], rejections: [] as string[] };
   window.__walk = log;
   window.addEventListener(
@@ -73,6 +74,18 @@ async function tapAt(page: Page, locator: Locator, times: number): Promise<void>
   }
   for (let i = 0; i < times; i++) await page.touchscreen.tap(x, y);
   lastTaps.set(page, { x, y, at: Date.now() });
+}
+
+/** Whether `action` comes from a finger: a tap, a swipe, or typing that starts with a tap. */
+function byFinger(action: Action): boolean {
+  return action.type === "type"
+    ? action.mode === "append"
+    : !["back", "escape"].includes(action.type);
+}
+
+/** Whether `action` changed the stack: a route pushed or popped, or another one on top. */
+function movedRoute(before: ModelState, after: ModelState): boolean {
+  return before.stack.length !== after.stack.length || top(before).screen !== top(after).screen;
 }
 
 type Swipe = (direction: "left" | "right") => Promise<void>;
@@ -177,12 +190,18 @@ export async function walk(
     table[key] = (table[key] ?? 0) + 1;
   };
 
+  let lastMove = 0;
   for (let i = 1; i <= steps; i++) {
     const action = randomAction(state, random);
     trail.push(`${i}. ${describeAction(action)}`);
     try {
+      const finger = byFinger(action);
+      const wait = lastMove + NEXT_TAP_AFTER_MS - Date.now();
+      if (finger && wait > 0) await page.waitForTimeout(wait);
       await perform(page, swipeBy, state, action);
+      const before = state;
       state = step(state, action);
+      if (finger && movedRoute(before, state)) lastMove = Date.now();
       await expectShown(page, state, errors);
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);

@@ -1,3 +1,4 @@
+import { NEXT_TAP_AFTER_MS } from "../e2e/model";
 import { SCREENS } from "../e2e/screens";
 import { waitForApp } from "./app";
 import { expect, test } from "./fixtures";
@@ -57,6 +58,7 @@ test("CALL hands the number over within the tap, and the app stays or comes back
   const address = await app.evaluate(() => location.href);
 
   await app.getByRole("button", { name: "CALL", exact: true }).tap();
+  const calledAt = Date.now();
   const replaced = engine === "webkit";
   const shown = () => app.evaluate(() => location.href);
   if (replaced) {
@@ -78,6 +80,9 @@ test("CALL hands the number over within the tap, and the app stays or comes back
     expect(seen?.restored).toEqual(replaced ? [true] : []);
     await app.getByRole("heading", { name: "Order #756", exact: true }).last().waitFor();
     await app.getByRole("dialog").waitFor({ state: "detached" });
+    // The app holds a tap within the double-tap time of the CALL that closed the dialog; a rider
+    // back from the dialler comes later than that, the test's driver may not.
+    await app.waitForTimeout(Math.max(0, calledAt + NEXT_TAP_AFTER_MS - Date.now()));
     await app.getByRole("button", { name: "+20111111111111" }).tap();
     await app.getByRole("dialog").waitFor();
   } else {

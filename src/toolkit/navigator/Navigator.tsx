@@ -24,6 +24,7 @@ import { RouteErrorBoundary } from "./RouteErrorBoundary";
 import type { Route } from "./route";
 import { pageRoute, preloadRouteFrames } from "./routeKinds";
 import { NavigatorStore } from "./store";
+import { guardTaps } from "./tapGuard";
 import { type RunningTransition, runTransition } from "./transitions";
 
 export interface NavigatorProps {
@@ -44,7 +45,12 @@ export function Navigator({ home, history, prebuild = false }: NavigatorProps) {
   );
   const state = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 
+  const stackRef = useRef<HTMLDivElement>(null);
   useEffect(() => store.attach(), [store]);
+  useEffect(() => {
+    const stack = stackRef.current;
+    return stack ? guardTaps(stack, store) : undefined;
+  }, [store]);
   useEffect(() => whenIdle(() => void preloadRouteFrames()), []);
 
   const api = useMemo(() => navigatorApi(store), [store]);
@@ -69,7 +75,7 @@ export function Navigator({ home, history, prebuild = false }: NavigatorProps) {
 
   return (
     <NavigatorContext.Provider value={api}>
-      <div className={styles.navigator}>
+      <div ref={stackRef} className={styles.navigator}>
         {drawn.map(({ id, key, route }) => (
           // A prebuilt page is hidden the React way: laid out nowhere, out of
           // the accessibility tree and the focus order, its effects not run

@@ -1,7 +1,14 @@
 import fc from "fast-check";
 import { FakeHistory } from "./fakeHistory";
 import type { HistoryMarker } from "./history";
-import { inertRoutes, initialNavState, type NavEvent, type NavState, navReducer } from "./navState";
+import {
+  holdsTap,
+  inertRoutes,
+  initialNavState,
+  type NavEvent,
+  type NavState,
+  navReducer,
+} from "./navState";
 import type { Route } from "./route";
 import { dialogRoute, pageRoute, slideInRoute } from "./routeKinds";
 import { NavigatorStore } from "./store";
@@ -122,6 +129,121 @@ describe("the routes that take no tap", () => {
     const start = navReducer(initialNavState(home, SESSION), { type: "attach" }).state;
     const state = events.reduce((s, event) => navReducer(s, event).state, start);
     expect([...inertRoutes(state)].sort((a, b) => a - b)).toEqual(inert);
+  });
+});
+
+describe("one gesture, one target", () => {
+  const tap = (at: number, route?: number): NavEvent => ({ type: "tap", at, route });
+  const pushByTap: NavEvent = { type: "push", route: pageRoute(() => null), byTap: true };
+  const dialogByTap: NavEvent = {
+    type: "push",
+    route: dialogRoute(() => null, { label: "d" }),
+    byTap: true,
+  };
+  const pushDialog: NavEvent = { type: "push", route: dialogRoute(() => null, { label: "d" }) };
+  const popByTap: NavEvent = { type: "pop", byTap: true };
+  const push: NavEvent = { type: "push", route: pageRoute(() => null) };
+  const back = (id: number): NavEvent => ({ type: "popstate", marker: { session: SESSION, id } });
+  const run = (events: NavEvent[]) =>
+    events.reduce(
+      (s, event) => navReducer(s, event).state,
+      navReducer(initialNavState(home, SESSION), { type: "attach" }).state,
+    );
+
+  // Home is route 1; each push takes the next id.
+  it.each<[string, NavEvent[], [number, number | undefined], boolean]>([
+    ["holds a tap on the page that a tap just pushed", [tap(0, 1), pushByTap], [250, 2], true],
+    [
+      "holds a tap on the barrier of a dialog a tap just opened",
+      [tap(0, 1), dialogByTap],
+      [100, 2],
+      true,
+    ],
+    [
+      "holds a tap on the shield over an entering route",
+      [tap(0, 1), pushByTap],
+      [100, undefined],
+      true,
+    ],
+    [
+      "holds a tap on the screen a tap's pop uncovered",
+      [push, tap(0, 2), popByTap],
+      [200, 1],
+      true,
+    ],
+    [
+      "holds a tap on the screen beneath a dialog a tap closed",
+      [push, pushDialog, tap(0, 3), popByTap],
+      [290, 2],
+      true,
+    ],
+    ["lets a tap on the route that was on top act", [tap(0, 1), pushByTap], [250, 1], false],
+    [
+      "lets every tap act once the double-tap time is over",
+      [tap(0, 1), pushByTap],
+      [300, 2],
+      false,
+    ],
+    ["holds nothing after a tap that moved no route", [tap(0, 1)], [100, 2], false],
+    ["holds nothing after a push that no tap made", [tap(0, 1), push], [100, 2], false],
+    ["holds nothing after a pop that was refused", [tap(0, 1), popByTap], [100, 2], false],
+    [
+      "keeps holding while taps follow each other within the double-tap time",
+      [tap(0, 1), pushByTap, tap(150, 2), tap(300, 2), tap(450, 2)],
+      [700, 2],
+      true,
+    ],
+    [
+      "lets a tap act once the taps have paused for the double-tap time",
+      [tap(0, 1), pushByTap, tap(150, 2)],
+      [450, 2],
+      false,
+    ],
+    [
+      "holds a tap that landed before the first tap's push where its click meets the new page",
+      [tap(0, 1), tap(5, 1), pushByTap],
+      [5, 2],
+      true,
+    ],
+    [
+      "lets a tap on the screen the back action bared act: it was on top when the gesture began",
+      [tap(0, 1), pushByTap, back(1)],
+      [100, 1],
+      false,
+    ],
+    [
+      "holds the taps after a tap on the held route that moves a route in its turn",
+      [tap(0, 1), pushByTap, back(1), tap(100, 1), dialogByTap],
+      [250, 3],
+      true,
+    ],
+  ])("%s", (_name, events, [at, route], held) => {
+    const state = run(events);
+    expect(holdsTap(state, at, route)).toBe(held);
+    expect(navReducer(state, tap(at, route)).effects).toEqual(held ? [{ type: "swallow" }] : []);
+  });
+
+  it("the store counts a push as a tap's while that tap is answered, and not after", () => {
+    const store = new NavigatorStore(home, new FakeHistory(), { session: SESSION });
+    store.attach();
+    expect(store.tapLanded(0, 1)).toBe(false);
+    void store.push(pageRoute(() => null));
+    expect(store.tapLanded(100, 2)).toBe(true);
+    expect(store.tapLanded(1000, 2)).toBe(false);
+    store.answerTap(false);
+    void store.push(pageRoute(() => null));
+    expect(store.tapLanded(1100, 3)).toBe(false);
+  });
+
+  it("never holds the back action: it pops during a gesture as at any time", () => {
+    const state = run([tap(0, 1), pushByTap, tap(100, 2)]);
+    expect(navReducer(state, back(1)).state.entries.map((e) => e.id)).toEqual([1]);
+  });
+
+  it("leaves the stack, the history and what is drawn as they are for a tap", () => {
+    const state = run([tap(0, 1), pushByTap]);
+    const { state: after } = navReducer(state, tap(100, 2));
+    expect({ ...after, taps: state.taps }).toEqual(state);
   });
 });
 

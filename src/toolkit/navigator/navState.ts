@@ -42,6 +42,27 @@ export interface HistoryBook {
   readonly unwritten: readonly number[];
 }
 
+/**
+ * The phone's double-tap time: a tap that lands this soon after the one
+ * before is the same gesture's.
+ */
+export const DOUBLE_TAP_MS = 300;
+
+/**
+ * The taps of the gesture under way, on the event clock (`Event.timeStamp`):
+ * that is when the finger came down, however long the page took to hear it.
+ */
+export interface TapBook {
+  /** The tap being answered: when it landed, and the route then on top. */
+  readonly landed?: { readonly at: number; readonly top: number };
+  /**
+   * Once a tap has pushed or popped: the route that was on top when that tap
+   * landed, the one route its gesture's later taps reach, and when the
+   * gesture's last tap landed.
+   */
+  readonly held?: { readonly top: number; readonly last: number };
+}
+
 /** All the navigator knows. Plain data: every change is `navReducer`'s. */
 export interface NavState {
   readonly session: string;
@@ -56,14 +77,23 @@ export interface NavState {
   /** Pages prebuilt for the top route, by key. */
   readonly prebuilt: readonly PrebuiltPage[];
   readonly history: HistoryBook;
+  readonly taps: TapBook;
+}
+
+/**
+ * `byTap`: made while a tap is answered (between its landing and the end of
+ * its click), so that tap opens a gesture that holds the taps after it.
+ */
+interface ByTap {
+  readonly byTap?: boolean;
 }
 
 export type NavEvent =
   /** Writes the home route's mark on the entry the app starts on. */
   | { readonly type: "attach" }
-  | { readonly type: "push"; readonly route: Route }
+  | ({ readonly type: "push"; readonly route: Route } & ByTap)
   /** Pushes the page prebuilt under `key`, as it is. */
-  | { readonly type: "pushPrebuilt"; readonly key: number }
+  | ({ readonly type: "pushPrebuilt"; readonly key: number } & ByTap)
   /**
    * Prebuilds `route` for the route `owner`, while that is the top route.
    * Only pages are prebuilt: a dialog notes the focus as it is pushed.
@@ -75,9 +105,15 @@ export type NavEvent =
    * The app's own pop of the top route. With `from`, only while that route
    * is the top one: a back image tapped twice pops its screen once.
    */
-  | { readonly type: "pop"; readonly value?: unknown; readonly from?: number }
+  | ({ readonly type: "pop"; readonly value?: unknown; readonly from?: number } & ByTap)
   /** The browser moved to another entry: the back or forward action, or our own traversal. */
   | { readonly type: "popstate"; readonly marker: HistoryMarker | undefined }
+  /**
+   * A finger (or a mouse button) came down at `at` on the route `route`, or
+   * on none of them (the shield over an entering route). The reducer
+   * answers `swallow` for a tap the gesture holds.
+   */
+  | { readonly type: "tap"; readonly at: number; readonly route: number | undefined }
   | { readonly type: "entered"; readonly id: number }
   | { readonly type: "exited"; readonly id: number };
 
@@ -87,7 +123,9 @@ export type NavEffect =
   | { readonly type: "replaceState"; readonly marker: HistoryMarker }
   | { readonly type: "go"; readonly delta: number }
   /** Answers the push of route `id` with `value`; emitted once per route. */
-  | { readonly type: "settle"; readonly id: number; readonly value: unknown };
+  | { readonly type: "settle"; readonly id: number; readonly value: unknown }
+  /** Every event of the tap that just landed goes nowhere: no press, no focus, no handler. */
+  | { readonly type: "swallow" };
 
 export interface NavStep {
   readonly state: NavState;
@@ -103,6 +141,7 @@ export function initialNavState(home: Route, session: string): NavState {
     entered: new Set([1]),
     prebuilt: [],
     history: { ids: [1], index: 0, landings: [], unwritten: [] },
+    taps: {},
   };
 }
 
@@ -133,6 +172,20 @@ export function inertRoutes(state: NavState): ReadonlySet<number> {
 }
 
 /**
+ * One gesture, one target: whether a tap landing at `at` on route `route`
+ * is held. A rider's double tap lasts longer than a route takes to move, so
+ * once a tap has pushed or popped, the taps that follow it within the
+ * double-tap time (each within that time of the one before) reach only the
+ * route that was on top when it landed: not the screen its pop uncovers,
+ * nor the page or dialog it pushed, nor that dialog's barrier. After the
+ * window every tap acts, and taps that change no route chain nothing.
+ */
+export function holdsTap(state: NavState, at: number, route: number | undefined): boolean {
+  const { held } = state.taps;
+  return held !== undefined && at - held.last < DOUBLE_TAP_MS && route !== held.top;
+}
+
+/**
  * The navigator as a pure function. It returns the state itself, with no
  * effects, for an event it cannot act on: the home route is never popped.
  */
@@ -154,6 +207,8 @@ function keepPrebuiltOfTop(state: NavState): NavState {
 
 function reduce(state: NavState, event: NavEvent): NavStep {
   switch (event.type) {
+    case "tap":
+      return tap(state, event.at, event.route);
     case "attach": {
       const effects: NavEffect[] = [{ type: "replaceState", marker: mark(state, homeId(state)) }];
       const { history } = state;
@@ -175,12 +230,12 @@ function reduce(state: NavState, event: NavEvent): NavStep {
       };
     }
     case "push":
-      return push(state, event.route, state.nextId);
+      return movedBy(state, push(state, event.route, state.nextId), event.byTap);
     case "pushPrebuilt": {
       const page = state.prebuilt.find((p) => p.key === event.key);
       if (!page) return unchanged(state);
       const rest = { ...state, prebuilt: state.prebuilt.filter((p) => p !== page) };
-      return push(rest, page.route, page.key);
+      return movedBy(state, push(rest, page.route, page.key), event.byTap);
     }
     case "prebuild": {
       if (topEntry(state).id !== event.owner || !event.route.kind.covers) return unchanged(state);
@@ -198,7 +253,7 @@ function reduce(state: NavState, event: NavEvent): NavStep {
       };
     }
     case "pop":
-      return pop(state, event.value, event.from);
+      return movedBy(state, pop(state, event.value, event.from), event.byTap);
     case "popstate":
       return popState(state, event.marker);
     case "entered": {
@@ -215,6 +270,31 @@ function reduce(state: NavState, event: NavEvent): NavStep {
       };
     }
   }
+}
+
+function tap(state: NavState, at: number, route: number | undefined): NavStep {
+  const { held } = state.taps;
+  if (held && holdsTap(state, at, route)) {
+    return {
+      state: { ...state, taps: { held: { ...held, last: at } } },
+      effects: [{ type: "swallow" }],
+    };
+  }
+  const landed = { at, top: topEntry(state).id };
+  // A gesture's tap on the route it holds to acts, and the gesture goes on.
+  const going = held && at - held.last < DOUBLE_TAP_MS ? { ...held, last: at } : undefined;
+  return { state: { ...state, taps: going ? { landed, held: going } : { landed } }, effects: [] };
+}
+
+/**
+ * A push or pop that the tap being answered made (one that changed the
+ * stack) holds the taps after it to the route on top when that tap landed.
+ */
+function movedBy(before: NavState, step: NavStep, byTap: boolean | undefined): NavStep {
+  const { landed } = step.state.taps;
+  if (!byTap || !landed || step.state.entries === before.entries) return step;
+  const held = { top: landed.top, last: landed.at };
+  return { ...step, state: { ...step.state, taps: { landed, held } } };
 }
 
 /** Pushes `route`, drawn in layer `key`. */

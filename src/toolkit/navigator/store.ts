@@ -1,6 +1,7 @@
 import { whenIdle } from "../idle";
 import type { HistoryPort } from "./history";
 import {
+  holdsTap,
   initialNavState,
   type NavEffect,
   type NavEvent,
@@ -37,12 +38,20 @@ function newSession(): string {
  */
 export class NavigatorStore {
   private state: NavState;
+  /**
+   * The state as React last heard of it. A tap changes only what the taps
+   * hold, which nothing drawn reads: the snapshot stays the same object, so
+   * a render under way (a page prebuilt at idle) need not start again.
+   */
+  private shown: NavState;
   private readonly listeners = new Set<() => void>();
   private readonly resolvers = new Map<number, (value: unknown) => void>();
   /** Every page named by a screen still mounted, with the key of its prebuilt page, if any. */
   private readonly nextPages = new Map<NextPage, number | undefined>();
   /** Pages built on the tap from now on: a dialog, or a page whose prebuilding failed. */
   private readonly builtOnTap = new WeakSet<NextPage>();
+  /** Whether a tap is being answered: the pushes and pops made now are its. */
+  private answeringTap = false;
   private cancelIdle: (() => void) | undefined;
   private wake: ReturnType<typeof setTimeout> | undefined;
 
@@ -54,6 +63,7 @@ export class NavigatorStore {
     options: { session?: string; prebuild?: boolean } = {},
   ) {
     this.state = initialNavState(home, options.session ?? newSession());
+    this.shown = this.state;
     this.prebuild = options.prebuild ?? false;
   }
 
@@ -62,7 +72,7 @@ export class NavigatorStore {
     return () => this.listeners.delete(listener);
   };
 
-  readonly getSnapshot = (): NavState => this.state;
+  readonly getSnapshot = (): NavState => this.shown;
 
   /** Starts listening to the back action; returns the detach function. */
   attach(): () => void {
@@ -72,7 +82,11 @@ export class NavigatorStore {
   }
 
   push<T>(route: Route<T>): Promise<T | undefined> {
-    return this.answerOf<T>(this.state.nextId, { type: "push", route: route as Route });
+    return this.answerOf<T>(this.state.nextId, {
+      type: "push",
+      route: route as Route,
+      byTap: this.answeringTap,
+    });
   }
 
   /** The promise of the route that `event` pushes with `id`. */
@@ -104,7 +118,11 @@ export class NavigatorStore {
     const key = this.nextPages.get(page);
     if (this.nextPages.has(page)) this.nextPages.set(page, undefined);
     if (key === undefined || !this.isPrebuilt(key)) return this.push(page.make() as Route<T>);
-    return this.answerOf<T>(this.state.nextId, { type: "pushPrebuilt", key });
+    return this.answerOf<T>(this.state.nextId, {
+      type: "pushPrebuilt",
+      key,
+      byTap: this.answeringTap,
+    });
   }
 
   /**
@@ -124,7 +142,34 @@ export class NavigatorStore {
 
   /** Pops the top route with `value`; with `from`, only while that route is the top one. */
   pop(value?: unknown, from?: number): void {
-    this.dispatch({ type: "pop", value, from });
+    this.dispatch({ type: "pop", value, from, byTap: this.answeringTap });
+  }
+
+  /**
+   * A finger or a mouse button came down at `at` (the event's time stamp) on
+   * route `route`, or on none. Answers whether the tap is held: then every
+   * event of it must go nowhere. Nothing drawn depends on taps, so nothing
+   * renders again for one.
+   */
+  tapLanded(at: number, route: number | undefined): boolean {
+    const { state, effects } = navReducer(this.state, { type: "tap", at, route });
+    this.state = state;
+    const held = effects.some((effect) => effect.type === "swallow");
+    this.answeringTap = !held;
+    return held;
+  }
+
+  /** Whether an event of the tap that landed at `at` is held where it reaches route `route`. */
+  holdsTap(at: number, route: number | undefined): boolean {
+    return holdsTap(this.state, at, route);
+  }
+
+  /**
+   * Whether a tap is being answered: the pushes and pops made meanwhile are
+   * its, and hold the taps after it.
+   */
+  answerTap(answering: boolean): void {
+    this.answeringTap = answering;
   }
 
   markEntered(id: number): void {
@@ -146,6 +191,7 @@ export class NavigatorStore {
   }
 
   private emit(): void {
+    this.shown = this.state;
     for (const listener of this.listeners) listener();
   }
 
@@ -214,6 +260,9 @@ export class NavigatorStore {
         resolve?.(effect.value);
         break;
       }
+      case "swallow":
+        // The caller of `tapLanded` swallows the tap's events.
+        break;
     }
   }
 }

@@ -1,0 +1,117 @@
+import type { NavigatorStore } from "./store";
+
+/** What one tap or click sends after its pointer comes down, up to its click. */
+const LATER_EVENTS = [
+  "pointerup",
+  "pointercancel",
+  "touchstart",
+  "touchend",
+  "touchcancel",
+  "mousedown",
+  "mouseup",
+  "click",
+  "dblclick",
+  "auxclick",
+  "contextmenu",
+] as const;
+
+/**
+ * Lets the store judge each tap that lands on the stack under `root`
+ * (`holdsTap`) and swallows every event of a tap it holds before any
+ * handler of the page hears it: no press, no focus, no click. Listens on the
+ * window in the capture phase, ahead of React's listeners on its root.
+ *
+ * A tap whose landing was let through is judged again at each later event,
+ * by the route that event reaches: on a busy page a second tap may land
+ * before the first one's click has pushed, and its own click then falls on
+ * the route just pushed.
+ *
+ * Only the browser's own input is judged (`isTrusted`): a script's click is
+ * no finger. A click with no pointer (`detail` 0, made by Enter or Space) is
+ * the keyboard's, and a key pressed ends the tap being answered. A held
+ * finger may still scroll: its `touchstart` goes unheard but is not
+ * cancelled.
+ *
+ * Returns the function that stops it.
+ */
+export function guardTaps(root: HTMLElement, store: NavigatorStore): () => void {
+  /** The last tap's landing was held: all of it goes nowhere, up to its click. */
+  let holding = false;
+  let landedAt = 0;
+  let answered: ReturnType<typeof setTimeout> | undefined;
+
+  function swallow(event: Event): void {
+    event.stopImmediatePropagation();
+    if (event.cancelable && event.type !== "touchstart") event.preventDefault();
+  }
+
+  function answering(on: boolean): void {
+    clearTimeout(answered);
+    store.answerTap(on);
+  }
+
+  function onPointerDown(event: PointerEvent): void {
+    if (!event.isTrusted) return;
+    const target = event.target;
+    if (!(target instanceof Element) || !root.contains(target)) {
+      holding = false;
+      answering(false);
+      return;
+    }
+    clearTimeout(answered);
+    landedAt = event.timeStamp;
+    holding = store.tapLanded(landedAt, routeOf(target));
+    if (holding) swallow(event);
+  }
+
+  function onLaterEvent(event: Event): void {
+    if (!event.isTrusted) return;
+    if (event.type === "click" && (event as MouseEvent).detail === 0) return;
+    const target = event.target;
+    const inStack = target instanceof Element && root.contains(target);
+    if (holding || (inStack && store.holdsTap(landedAt, routeOf(target)))) {
+      swallow(event);
+      // A mouse's click follows its button's release in the same task; a
+      // finger's, cancelled with its touchend, does not come.
+      if (holding && (event.type === "pointerup" || event.type === "pointercancel")) {
+        const held = landedAt;
+        setTimeout(() => {
+          if (landedAt === held) holding = false;
+        });
+      }
+      return;
+    }
+    if (event.type === "click") {
+      // What the click's handlers push or pop is the tap's, down to the
+      // promises they settle; a task later the tap has been answered.
+      answering(true);
+      answered = setTimeout(() => store.answerTap(false));
+    } else if (event.type === "pointercancel") {
+      answering(false);
+    }
+  }
+
+  function onKeyDown(event: KeyboardEvent): void {
+    if (!event.isTrusted) return;
+    holding = false;
+    answering(false);
+  }
+
+  const options = { capture: true, passive: false };
+  window.addEventListener("pointerdown", onPointerDown, options);
+  for (const type of LATER_EVENTS) window.addEventListener(type, onLaterEvent, options);
+  window.addEventListener("keydown", onKeyDown, options);
+  return () => {
+    clearTimeout(answered);
+    window.removeEventListener("pointerdown", onPointerDown, options);
+    for (const type of LATER_EVENTS) window.removeEventListener(type, onLaterEvent, options);
+    window.removeEventListener("keydown", onKeyDown, options);
+  };
+}
+
+/** The id of the route an event reached; none on the shield over an entering route. */
+function routeOf(target: Element): number | undefined {
+  const layer = target.closest<HTMLElement>("[data-route-id]");
+  const id = layer?.dataset.routeId;
+  return id === undefined ? undefined : Number(id);
+}
