@@ -1,5 +1,5 @@
-// The map's weight and speed: gzip sizes of the map's files, and the time from the push of the
-// location screen to the first frame that shows it with its map fully drawn (maplibre's `load`,
+// The map's weight and speed: gzip sizes of the map's files, and the time from the touchstart of a
+// tap on the location box to the first frame that shows it with its map fully drawn (maplibre's `load`,
 // which may have come ahead, while the welcome page showed) at 4x CPU slowdown, each
 // run in a fresh context so nothing of the map is cached yet. Every host but this machine is
 // blocked, so the embedded basemap alone draws.
@@ -52,27 +52,35 @@ async function once(browser, base, ahead) {
     await page.waitForTimeout(SETTLE_MS);
   }
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  // Until the first frame that shows the pushed route with its map fully drawn: the map may have
-  // been drawn ahead, out of sight, so its own `load` can come before the tap.
-  const elapsed = await page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const box = [...document.querySelectorAll("button")].find((b) =>
-          b.textContent?.includes("Lahore Pakistan"),
-        );
-        const start = performance.now();
-        const shown = (now) => {
-          const top = document.querySelector("[data-top=true]");
-          const moved = top
-            ?.getAnimations()
-            .every((a) => a.startTime !== null && Number(a.currentTime) > 0);
-          if (top?.querySelector("[data-map-ready]") && moved) resolve(now - start);
-          else requestAnimationFrame(shown);
-        };
-        box?.click();
-        requestAnimationFrame(shown);
-      }),
-  );
+  // From the finger's touchstart (the DevTools protocol's touch, as a rider taps) until the first
+  // frame that shows the pushed route with its map fully drawn: the map may have been drawn
+  // ahead, out of sight, so its own `load` can come before the tap.
+  const box = await page.getByRole("button", { name: /Lahore Pakistan/ }).boundingBox();
+  await page.evaluate(() => {
+    window.__mapShown = new Promise((resolve) => {
+      addEventListener(
+        "touchstart",
+        (event) => {
+          const start = event.timeStamp;
+          const shown = (now) => {
+            const top = document.querySelector("[data-top=true]");
+            const moved = top
+              ?.getAnimations()
+              .every((a) => a.startTime !== null && Number(a.currentTime) > 0);
+            if (top?.querySelector("[data-map-ready]") && moved) resolve(now - start);
+            else requestAnimationFrame(shown);
+          };
+          requestAnimationFrame(shown);
+        },
+        { capture: true, once: true },
+      );
+    });
+  });
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  const elapsed = await page.evaluate(() => window.__mapShown);
   await context.close();
   return elapsed;
 }
@@ -105,7 +113,7 @@ export function describeMap(files, { ahead, cold }) {
       ["built on the tap", cold],
     ].map(
       ([way, { median, times }]) =>
-        `push to first full render at 4x CPU slowdown, ${way}: median ${median.toFixed(0)} ms` +
+        `touchstart to first full render at 4x CPU slowdown, ${way}: median ${median.toFixed(0)} ms` +
         ` (${times.map((t) => t.toFixed(0)).join(", ")} ms)`,
     ),
   ].join("\n");

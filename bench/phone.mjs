@@ -3,15 +3,18 @@ import { spawnSync } from "node:child_process";
 import { chromium } from "@playwright/test";
 import { findChromium } from "../tools/chromium.mjs";
 
-/** Builds the app with the embedded basemap (no network at all) into `outDir`; exits on failure. */
-export function buildApp(outDir) {
+/**
+ * Builds the app with the embedded basemap (no network at all) into `outDir`; exits on failure.
+ * `env` adds build settings, such as VITE_WORK_AHEAD_OFF.
+ */
+export function buildApp(outDir, env = {}) {
   const vite = "node_modules/vite/bin/vite.js";
   const build = spawnSync(
     process.execPath,
     [vite, "build", "--logLevel", "error", "--outDir", outDir],
     {
       stdio: "inherit",
-      env: { ...process.env, VITE_MAP_STYLE_URL: "embedded" },
+      env: { ...process.env, VITE_MAP_STYLE_URL: "embedded", ...env },
     },
   );
   if (build.status !== 0) process.exit(build.status ?? 1);

@@ -10,7 +10,12 @@ import { describeMap, mapFiles, measureMap } from "./map.mjs";
 import { describeMemory, growth, measureMemory } from "./memory.mjs";
 import { buildApp } from "./phone.mjs";
 import { describeSlowVisit, measureSlowVisit, slowVisitRows } from "./slow-visit.mjs";
-import { describeTransitions, measureTransitions } from "./transitions.mjs";
+import {
+  describeTransitions,
+  measureTransitions,
+  transitionSummaryRows,
+  transitionsMarkdown,
+} from "./transitions.mjs";
 import { describeUpdate, measureUpdate, UPDATE_GOAL } from "./update.mjs";
 
 const dist = "bench/out/dist";
@@ -20,6 +25,8 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value) => `${value.toFixed(0)} ms`;
 const s = (value) => `${(value / 1000).toFixed(2)} s`;
 const pct = (value) => `${(value * 100).toFixed(1)}%`;
+/** A figure that misses its goal is flagged where it stands. */
+const flag = (met, text) => (met ? text : `**MISSED** ${text}`);
 
 /** A browser run on a loaded machine can time out once; a second failure stops the bench. */
 async function twice(measure) {
@@ -40,13 +47,14 @@ section("bytes", describeBudget(budget));
 
 const server = await serve(dist);
 let rows;
+let transitions;
 try {
   const lighthouse = await twice(() => measureLighthouse(server.url, 3));
   section("Lighthouse", describeLighthouse(lighthouse));
   server.sent.length = 0;
   const visit = await twice(() => measureFirstVisit(server.url, server));
   section("first visit", describeFirstVisit(visit));
-  const transitions = await twice(() => measureTransitions(server.url, 3));
+  transitions = await twice(() => measureTransitions(server.url, 3));
   section("transitions", describeTransitions(transitions));
   const map = await twice(() => measureMap(server.url, 5));
   section("map", describeMap(mapFiles(dist), map));
@@ -57,46 +65,47 @@ try {
   const update = await twice(() => measureUpdate());
   section("update", describeUpdate(update));
 
-  const pushes = transitions.filter((t) => !t.name.startsWith("back"));
-  const slowestTap = pushes.reduce((a, b) => (b.tapToMove > a.tapToMove ? b : a));
-  const longestFrame = transitions.reduce((a, b) => (b.longest > a.longest ? b : a));
   rows = [
-    ["Lighthouse Performance, welcome page (median of 3)", String(lighthouse.score), "100"],
-    ["First Contentful Paint", s(lighthouse.fcp), "at most 1.0 s"],
-    ["Largest Contentful Paint", s(lighthouse.lcp), "at most 1.3 s"],
+    [
+      "Lighthouse Performance, welcome page (median of 3)",
+      flag(lighthouse.score >= 100, String(lighthouse.score)),
+      "100",
+    ],
+    ["First Contentful Paint", flag(lighthouse.fcp <= 1000, s(lighthouse.fcp)), "at most 1.0 s"],
+    ["Largest Contentful Paint", flag(lighthouse.lcp <= 1300, s(lighthouse.lcp)), "at most 1.3 s"],
     [
       "Total Blocking Time / CLS",
-      `${ms(lighthouse.tbt)} / ${lighthouse.cls.toFixed(3)}`,
+      flag(
+        lighthouse.tbt <= 50 && lighthouse.cls === 0,
+        `${ms(lighthouse.tbt)} / ${lighthouse.cls.toFixed(3)}`,
+      ),
       "at most 50 ms / 0",
     ],
     [
       "first screen JavaScript, gzip",
-      kb(budget.firstScreenJs),
+      flag(budget.firstScreenJs <= BUDGETS.firstScreenJs, kb(budget.firstScreenJs)),
       `at most ${kb(BUDGETS.firstScreenJs)}`,
     ],
     [
       "first visit, all network transfers (DevTools protocol)",
-      `${kb(visit.total)}; fetched twice: ${visit.duplicates.join(", ") || "none"}; revalidated (304): ${visit.revalidated.join(", ") || "none"}`,
+      flag(
+        visit.total <= 1000 * 1024 && visit.duplicates.length === 0,
+        `${kb(visit.total)}; fetched twice: ${visit.duplicates.join(", ") || "none"}; revalidated (304): ${visit.revalidated.join(", ") || "none"}`,
+      ),
       "at most 1000 KB, each file once",
     ],
+    ...transitionSummaryRows(transitions),
     [
-      "tap to first moving frame at 4x CPU, slowest push (median of 3)",
-      `${ms(slowestTap.tapToMove)} (${slowestTap.name})`,
-      "at most 50 ms",
-    ],
-    [
-      "longest frame while a route moves at 4x CPU",
-      `${longestFrame.longest.toFixed(1)} ms (${longestFrame.name})`,
-      "at most 20 ms",
-    ],
-    [
-      "map, push to first full render at 4x CPU (median of 5)",
-      `${ms(map.ahead.median)} built ahead; ${ms(map.cold.median)} built on the tap`,
-      "at most 1.0 s",
+      "map, touchstart to first full render at 4x CPU (median of 5)",
+      `${flag(map.ahead.median <= 300, `${ms(map.ahead.median)} built ahead`)}; ${flag(map.cold.median <= 1000, `${ms(map.cold.median)} built on the tap`)}`,
+      "at most 300 ms built ahead, 1.0 s on the tap",
     ],
     [
       "JS heap after GC: order detail x200 / map x20",
-      `${pct(growth(memory.order))} / ${pct(growth(memory.map))}; watches left: ${memory.watches}`,
+      flag(
+        growth(memory.order) <= 0.1 && growth(memory.map) <= 0.1 && memory.watches === 0,
+        `${pct(growth(memory.order))} / ${pct(growth(memory.map))}; watches left: ${memory.watches}`,
+      ),
       "within 10%, none left",
     ],
     ...slowVisitRows(slowVisit),
@@ -120,6 +129,8 @@ const table = [
   "| figure | measured | goal |",
   "|---|---|---|",
   ...rows.map((row) => `| ${row.join(" | ")} |`),
+  "",
+  transitionsMarkdown(transitions),
   "",
 ].join("\n");
 writeFileSync("bench/RESULTS.md", table);

@@ -9,6 +9,7 @@ import { usePlatform } from "../platform/PlatformContext";
 import { whenIdle } from "../toolkit/idle";
 import { lazyScreen } from "../toolkit/lazyScreen";
 import { pageRoute, usePrebuiltPush, useRouteOnTop } from "../toolkit/navigator";
+import { workAheadOn } from "../toolkit/workAhead";
 import { DELIVERY_CAMERA } from "./deliveryCamera";
 import styles from "./HomePage.module.css";
 
@@ -68,7 +69,7 @@ export function HomePage() {
   // offline, and only on a link fast enough to spare its code and data.
   const onTop = useRouteOnTop();
   const offlineReady = useOfflineReady();
-  const spareMap = onTop && offlineReady && linkAllowsHeavyWork();
+  const spareMap = onTop && offlineReady && linkAllowsHeavyWork() && workAheadOn("spare");
   useEffect(() => {
     if (!spareMap || !mapView.readySpare) return;
     let giveUp: (() => void) | undefined;

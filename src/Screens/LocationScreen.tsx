@@ -7,7 +7,7 @@ import type { Position } from "../platform/location";
 import { toCameraTarget } from "../platform/map/camera";
 import type { MapController } from "../platform/map/types";
 import { usePlatform } from "../platform/PlatformContext";
-import { pageRoute, useNavigator, usePrebuiltPush } from "../toolkit/navigator";
+import { pageRoute, useNavigator, usePrebuiltPush, useRouteShown } from "../toolkit/navigator";
 import { DELIVERY_CAMERA } from "./deliveryCamera";
 import styles from "./LocationScreen.module.css";
 import { LocationSearchScreen } from "./locationSearchScreen";
@@ -21,6 +21,9 @@ export function LocationScreen() {
   const navigator = useNavigator();
   const pushSearch = usePrebuiltPush(_locationSearchScreenRoute);
   const { location, mapView: MapView } = usePlatform();
+  // Prebuilt, the screen is laid out ahead: its map (which takes the spare, or is made, and then
+  // follows the position) comes only when it is shown.
+  const shown = useRouteShown();
   const mapController = useRef<MapController | null>(null);
   const endUpdates = useRef<(() => void) | null>(null);
 
@@ -67,15 +70,17 @@ export function LocationScreen() {
         <AssetImage name="right_arrow.png" height={22} className={styles.arrow} />
       </TapArea>
       <div className={styles.map}>
-        <MapView
-          initialCamera={DELIVERY_CAMERA}
-          onMapCreated={onMapCreated}
-          myLocation={location}
-          compassEnabled
-          zoomControlsEnabled={false}
-          buildingsEnabled
-          gestures={{ rotate: true, scroll: true, tilt: true, zoom: true }}
-        />
+        {shown && (
+          <MapView
+            initialCamera={DELIVERY_CAMERA}
+            onMapCreated={onMapCreated}
+            myLocation={location}
+            compassEnabled
+            zoomControlsEnabled={false}
+            buildingsEnabled
+            gestures={{ rotate: true, scroll: true, tilt: true, zoom: true }}
+          />
+        )}
       </div>
       <TapArea onTap={onSaveLocation} className={styles.saveBar}>
         <span className={text.bottomBarAction}>Save Location</span>

@@ -7,7 +7,7 @@ import text from "../look/text.module.css";
 import { takeFocusAway } from "../toolkit/focus";
 import { whenIdle } from "../toolkit/idle";
 import { lazyScreen } from "../toolkit/lazyScreen";
-import { pageRoute, slideInRoute, usePrebuiltPush } from "../toolkit/navigator";
+import { pageRoute, slideInRoute, usePrebuiltPush, useRouteShown } from "../toolkit/navigator";
 import styles from "./LoginScreen.module.css";
 import { RecoverPasswordScreen } from "./RecoverPassword";
 
@@ -28,8 +28,9 @@ export function LoginScreen() {
   const pushMainPage = usePrebuiltPush(_mainPageScreenRoute);
   const pushRecover = usePrebuiltPush(_recoverPasswordScreenRoute);
 
-  // The workspace's code loads while the rider types.
-  useEffect(() => whenIdle(() => void MainPage.preload()), []);
+  // The workspace's code loads while the rider types (not while this screen is prebuilt).
+  const shown = useRouteShown();
+  useEffect(() => (shown ? whenIdle(() => void MainPage.preload()) : undefined), [shown]);
 
   function onForgotPassword() {
     takeFocusAway();

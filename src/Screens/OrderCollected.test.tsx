@@ -106,7 +106,15 @@ describe("OrderCollectedScreen", () => {
 
   it.each([
     ["LATER", (user: ReturnType<typeof userEvent.setup>) => user.click(row("LATER"))],
-    ["Escape", (user: ReturnType<typeof userEvent.setup>) => user.keyboard("{Escape}")],
+    [
+      "Escape",
+      async (user: ReturnType<typeof userEvent.setup>) => {
+        // The dialog takes the focus once its first frame is drawn.
+        const dialog = screen.getByRole("dialog");
+        await waitFor(() => expect(dialog).toContainElement(document.activeElement as HTMLElement));
+        await user.keyboard("{Escape}");
+      },
+    ],
     [
       "a tap outside",
       (user: ReturnType<typeof userEvent.setup>) => {

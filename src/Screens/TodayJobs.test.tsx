@@ -12,7 +12,10 @@ function setup() {
   async function openPicker() {
     await user.click(screen.getByRole("button", { name: "Filter by date" }));
     // The picker's code loads on its first opening, which can take a while on a busy machine.
-    return screen.findByRole("dialog", { name: "Select date" }, { timeout: 5000 });
+    const dialog = await screen.findByRole("dialog", { name: "Select date" }, { timeout: 5000 });
+    // The calendar replaces the picture of the month a frame after the dialog came.
+    await within(dialog).findByRole("grid");
+    return dialog;
   }
   async function closed() {
     await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument(), {

@@ -96,7 +96,9 @@ describe("ProfileTab", () => {
   it("lets Escape dismiss the language dialog", async () => {
     const { user, view } = renderProfile();
     await user.click(screen.getByRole("button", { name: /^Language/ }));
-    await screen.findByRole("dialog", { name: "Language" });
+    const dialog = await screen.findByRole("dialog", { name: "Language" });
+    // The dialog takes the focus once its first frame is drawn.
+    await waitFor(() => expect(dialog).toContainElement(document.activeElement as HTMLElement));
     await user.keyboard("{Escape}");
     await waitFor(() => expect(kinds(view)).toEqual(["page"]));
   });

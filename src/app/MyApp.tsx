@@ -5,6 +5,7 @@ import { HomePage } from "../Screens/HomePage";
 import { useKeptFieldFocus } from "../toolkit/focus";
 import { Navigator, useRouteOnTop } from "../toolkit/navigator";
 import { SafeArea } from "../toolkit/SafeArea";
+import { workAheadOn } from "../toolkit/workAhead";
 import { setHomeOnTop } from "./homeOnTop";
 
 export const APP_TITLE = "Morsela Rider";
@@ -53,7 +54,7 @@ export function MyApp() {
 
   return (
     <SafeArea>
-      <Navigator home={buildHome} prebuild />
+      <Navigator home={buildHome} prebuild={workAheadOn("prebuild")} />
     </SafeArea>
   );
 }

@@ -7,14 +7,6 @@ function runningAnimationsEnded(): Promise<unknown> | undefined {
 }
 
 /**
- * Runs `work` in the frame after every running animation of the page has ended: heavy drawing
- * then takes no frame from a screen's enter.
- */
-export function afterRunningAnimations(work: () => void): void {
-  void (runningAnimationsEnded() ?? Promise.resolve()).then(() => requestAnimationFrame(work));
-}
-
-/**
  * Runs `work` when the browser is idle and no animation is running: loading
  * code in the middle of a page transition would take frames from it. With
  * `after`, it waits that many milliseconds first.

@@ -13,6 +13,7 @@ import { LoadFailed } from "./LoadFailed";
 import { usePrebuiltFailed } from "./navigator/context";
 import { isNewVersion, moveToNewVersion, reloadPage } from "./newVersion";
 import { sharedLoad } from "./sharedLoad";
+import { workAheadOn } from "./workAhead";
 
 export type LazyScreen<P extends object> = ComponentType<P> & {
   /** Starts loading the screen's code, so that its push shows it at once. */
@@ -151,6 +152,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   }
 
   function preload(): Promise<unknown> {
+    if (!workAheadOn("preload")) return Promise.resolve();
     const attempt = loadOnce();
     return attempt.catch(() => loadOnce.forget(attempt));
   }

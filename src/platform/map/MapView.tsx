@@ -1,5 +1,7 @@
 import { useEffect, useRef } from "react";
+import { afterEnter } from "../../toolkit/afterEnter";
 import { sharedLoad } from "../../toolkit/sharedLoad";
+import { workAheadOn } from "../../toolkit/workAhead";
 import type { CameraPosition } from "./camera";
 import type { Basemap } from "./embeddedBasemap";
 import styles from "./MapView.module.css";
@@ -82,6 +84,7 @@ const spare = (() => {
  */
 export const MapView: MapViewComponent = Object.assign(MapViewImpl, {
   preload(): Promise<unknown> {
+    if (!workAheadOn("preload")) return Promise.resolve();
     return loadMapModules().then(
       ([{ prewarmMap }]) => prewarmMap(),
       () => undefined,
@@ -102,12 +105,21 @@ function MapViewImpl(props: MapViewProps) {
     if (!container) return;
     let handle: MapHandle | undefined;
     let disposed = false;
+    let cancelWait = () => {};
     const taken = spare.take();
     if (taken) {
-      taken.element.className = styles.fill ?? "";
+      if (styles.spare) taken.element.classList.remove(styles.spare);
+      if (styles.taken) taken.element.classList.add(styles.taken);
       container.append(taken.element);
     }
-    Promise.all([loadMapModules(), taken?.map]).then(
+    // A map made here holds the main thread for a good while (on a slow phone, most of a second):
+    // it is made once the screen's enter has ended, over the area's land colour, so that it takes
+    // no frame from the enter. A spare shows as it was drawn from the first frame; its controls,
+    // its fitting to the area and the position feed wait for the end of the enter too.
+    const entered = new Promise<void>((resolve) => {
+      cancelWait = afterEnter(container, resolve);
+    });
+    Promise.all([loadMapModules(), taken?.map, entered]).then(
       ([[{ createMaplibreMap }, basemap], made]) => {
         if (disposed) return;
         if (taken && !made) taken.element.remove();
@@ -129,6 +141,7 @@ function MapViewImpl(props: MapViewProps) {
     );
     return () => {
       disposed = true;
+      cancelWait();
       if (handle) handle.remove();
       else if (taken) spare.remove(taken);
     };

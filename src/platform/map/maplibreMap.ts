@@ -9,7 +9,7 @@ import {
 } from "maplibre-gl";
 // maplibre looks for its worker beside its own module, which a bundle moves; point it at the copy we serve.
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
-import { afterRunningAnimations } from "../../toolkit/idle";
+import { afterEnter } from "../../toolkit/afterEnter";
 import type { Position } from "../location/types";
 import { type CameraPosition, toCameraTarget } from "./camera";
 import type { Basemap } from "./embeddedBasemap";
@@ -42,6 +42,8 @@ export interface MapHandle {
  */
 export interface SpareMap {
   readonly map: MaplibreMap;
+  /** Its container, which the map view that takes it puts in its own. */
+  readonly element: HTMLElement;
   /** Whether it has drawn for the first time. */
   loaded(): boolean;
 }
@@ -63,7 +65,7 @@ export function createSpareMap(
     loaded = true;
     element.dataset.spare = "ready";
   });
-  return { map, loaded: () => loaded };
+  return { map, element, loaded: () => loaded };
 }
 
 function applyGestures(map: MaplibreMap, gestures: Partial<MapGestures> = {}) {
@@ -166,6 +168,7 @@ export function createMaplibreMap(
 ): MapHandle {
   const { initialCamera, myLocation, buildingsEnabled = true } = props;
   let removed = false;
+  let cancelFit = () => {};
   let devicePosition: Position | undefined;
   let endDeviceFeed: (() => void) | undefined;
 
@@ -173,11 +176,13 @@ export function createMaplibreMap(
   let map: MaplibreMap;
   if (spare) {
     map = spare.map;
-    // Fitting the spare to its new box redraws the whole map: it waits until the screen's enter
-    // has ended, so that it takes no frame from it. Until then the spare shows as it was drawn,
-    // cropped by its box.
-    afterRunningAnimations(() => {
-      if (removed) return;
+    // Fitting the spare to its new box reallocates its canvas and redraws the whole map: it waits
+    // until the screen's enter has ended, so that it takes no frame from it. Until then the spare
+    // keeps the screen's size it was drawn at, centred on the box (so maplibre sees no resize), and
+    // shows as it was drawn, cropped by the box.
+    const { element } = spare;
+    cancelFit = afterEnter(container, () => {
+      element.dataset.fitted = "true";
       map.resize();
       map.jumpTo(camera);
     });
@@ -253,6 +258,7 @@ export function createMaplibreMap(
     remove() {
       if (removed) return;
       removed = true;
+      cancelFit();
       endDeviceFeed?.();
       map.remove();
     },

@@ -51,6 +51,21 @@ describe("the date picker", { timeout: 20_000 }, () => {
     },
   );
 
+  it("opened from the keyboard, lands the focus on the picked day once the calendar is built", async () => {
+    const user = userEvent.setup();
+    renderScreen(() => (
+      <Opener options={{ ...RANGE, initialDate: new Date(2024, 2, 5) }} onAnswer={() => {}} />
+    ));
+    screen.getByRole("button", { name: "open" }).focus();
+    await user.keyboard("{Enter}");
+    const dialog = await screen.findByRole("dialog", { name: "Select date" }, { timeout: 5000 });
+    await waitFor(() => expect(document.activeElement).toHaveAccessibleName(/March 5, 2024/));
+    expect(dialog).toContainElement(document.activeElement as HTMLElement);
+    // The picture of the month it came in with is gone: one grid, the calendar's.
+    expect(dialog.querySelectorAll("table")).toHaveLength(1);
+    expect(within(dialog).getByRole("grid")).toBeInTheDocument();
+  });
+
   it("keeps its years in one Tab stop, moved by the arrows and Home/End, settled by Enter, Space or a tap", async () => {
     const user = userEvent.setup();
     const onAnswer = vi.fn();

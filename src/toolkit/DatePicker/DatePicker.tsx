@@ -1,14 +1,27 @@
 import {
   type CalendarDate,
   DateFormatter,
+  endOfMonth,
   fromDate,
   getLocalTimeZone,
+  getWeeksInMonth,
+  isToday,
   maxDate,
   minDate,
+  startOfMonth,
+  startOfWeek,
   toCalendarDate,
 } from "@internationalized/date";
-import { type KeyboardEvent, type Ref, useLayoutEffect, useRef, useState } from "react";
-import { useFocusRing } from "react-aria";
+import {
+  type KeyboardEvent,
+  type Ref,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import { useFocusRing, useLocale } from "react-aria";
 import {
   Button,
   Calendar,
@@ -19,6 +32,7 @@ import {
   CalendarHeaderCell,
   Heading,
 } from "react-aria-components";
+import { afterEnter } from "../afterEnter";
 import { dialogRoute, type NavigatorApi, type Route, useNavigator } from "../navigator";
 import styles from "./DatePicker.module.css";
 
@@ -67,6 +81,17 @@ function DatePickerDialog({ initialDate, firstDate, lastDate }: DatePickerOption
   const [value, setValue] = useState(() => clampDay(calendarDay(initialDate), first, last));
   const [focused, setFocused] = useState(value);
   const [choosingYear, setChoosingYear] = useState(false);
+  // The calendar builds each of its 42 days as a control of its own, which takes a slow phone
+  // hundreds of milliseconds: the dialog comes in with a still picture of the month, and the
+  // calendar, which takes the focus, replaces it once the dialog's enter has ended (built during
+  // it, in slices, it would hold the enter's frames back).
+  const pickerRef = useRef<HTMLDivElement>(null);
+  const [calendarBuilt, setCalendarBuilt] = useState(false);
+  useEffect(() => {
+    const picker = pickerRef.current;
+    if (!picker) return;
+    return afterEnter(picker, () => startTransition(() => setCalendarBuilt(true)));
+  }, []);
   // The day the year list was opened on: moving through the years keeps its month and day
   // wherever the range allows, rather than the end of the range a year passed on the way.
   const yearListDay = useRef(value);
@@ -99,7 +124,7 @@ function DatePickerDialog({ initialDate, firstDate, lastDate }: DatePickerOption
   }
 
   return (
-    <div className={styles.picker}>
+    <div ref={pickerRef} className={styles.picker}>
       <div className={styles.header}>
         <button
           type="button"
@@ -122,6 +147,8 @@ function DatePickerDialog({ initialDate, firstDate, lastDate }: DatePickerOption
           onMove={onYearMoved}
           onPick={onYearPicked}
         />
+      ) : !calendarBuilt ? (
+        <MonthPicture month={focused} value={value} first={first} last={last} />
       ) : (
         <Calendar
           aria-label="Date"
@@ -161,6 +188,85 @@ function DatePickerDialog({ initialDate, firstDate, lastDate }: DatePickerOption
           OK
         </button>
       </div>
+    </div>
+  );
+}
+
+interface MonthPictureProps {
+  month: CalendarDate;
+  value: CalendarDate;
+  first: CalendarDate;
+  last: CalendarDate;
+}
+
+/**
+ * The calendar's month as it first shows, in the calendar's own elements and classes, with none
+ * of its behaviour: what the dialog draws while the calendar is being built. Hidden from
+ * assistive technology, which meets the calendar itself a frame later.
+ */
+function MonthPicture({ month, value, first, last }: MonthPictureProps) {
+  const { locale } = useLocale();
+  const zone = getLocalTimeZone();
+  const start = startOfMonth(month);
+  const end = endOfMonth(month);
+  const gridStart = startOfWeek(start, locale);
+  const weeks = getWeeksInMonth(start, locale);
+  const title = new DateFormatter(locale, { month: "long", year: "numeric", timeZone: zone });
+  const weekday = new DateFormatter(locale, { weekday: "narrow", timeZone: zone });
+  const dayNumber = new DateFormatter(locale, { day: "numeric", timeZone: zone });
+  const days = Array.from({ length: weeks * 7 }, (_, i) => gridStart.add({ days: i }));
+  const outOfRange = (day: CalendarDate) => day.compare(first) < 0 || day.compare(last) > 0;
+  return (
+    <div className={styles.calendar} aria-hidden="true">
+      <div className={styles.monthBar}>
+        <button
+          type="button"
+          tabIndex={-1}
+          className={styles.step}
+          data-disabled={outOfRange(start.subtract({ days: 1 })) || undefined}
+        >
+          ‹
+        </button>
+        <h2 className={styles.month}>{title.format(start.toDate(zone))}</h2>
+        <button
+          type="button"
+          tabIndex={-1}
+          className={styles.step}
+          data-disabled={outOfRange(end.add({ days: 1 })) || undefined}
+        >
+          ›
+        </button>
+      </div>
+      <table cellPadding={0} className={styles.grid}>
+        <thead>
+          <tr>
+            {days.slice(0, 7).map((day) => (
+              <th key={day.toString()} className={styles.weekday}>
+                {weekday.format(day.toDate(zone))}
+              </th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>
+          {Array.from({ length: weeks }, (_, week) => (
+            <tr key={days[week * 7]?.toString()}>
+              {days.slice(week * 7, week * 7 + 7).map((day) => (
+                <td key={day.toString()}>
+                  <div
+                    className={styles.day}
+                    data-outside-month={day.month !== start.month || undefined}
+                    data-disabled={outOfRange(day) || undefined}
+                    data-selected={day.compare(value) === 0 || undefined}
+                    data-today={isToday(day, zone) || undefined}
+                  >
+                    {dayNumber.format(day.toDate(zone))}
+                  </div>
+                </td>
+              ))}
+            </tr>
+          ))}
+        </tbody>
+      </table>
     </div>
   );
 }

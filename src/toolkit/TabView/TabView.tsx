@@ -98,7 +98,12 @@ export function TabView({ selection, pages, className }: TabViewProps) {
     (target: number, duration: number, easing: string) => {
       const el = track.current;
       if (!el) return;
-      const from = getComputedStyle(el).transform;
+      // Only while the pages move does the computed style alone know where they are; at rest, or
+      // under a finger, the track's own style does, and reading that forces no style and layout
+      // on the tap.
+      const from = animation.current
+        ? getComputedStyle(el).transform
+        : el.style.transform || "none";
       animation.current?.cancel();
       animation.current = null;
       const to = restingTransform(jumpSlot(target, settledRef.current));

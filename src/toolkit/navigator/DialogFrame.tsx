@@ -1,4 +1,11 @@
-import { type KeyboardEvent, type ReactNode, useLayoutEffect, useRef } from "react";
+import {
+  type KeyboardEvent,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { FocusScope, useDialog } from "react-aria";
 import styles from "./Navigator.module.css";
 
@@ -14,7 +21,17 @@ interface DialogFrameProps {
 export function DialogFrame({ label, onDismiss, onMounted, children }: DialogFrameProps) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => onMounted(), [onMounted]);
-  const { dialogProps } = useDialog({ "aria-label": label, role: "dialog" }, ref);
+  // Moving the focus restyles and lays out the page: the dialog takes it once its first frame
+  // has been drawn, so the tap pays for that frame alone.
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  const { dialogProps } = useDialog(
+    { "aria-label": label, role: "dialog", isEntering: !drawn },
+    ref,
+  );
 
   function onKeyDown(event: KeyboardEvent) {
     if (event.key !== "Escape") return;

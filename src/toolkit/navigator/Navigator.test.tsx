@@ -4,7 +4,7 @@ import { type ComponentType, type ReactNode, useEffect } from "react";
 import { renderScreen } from "../../test/renderScreen";
 import { LOAD_FAILED_TEXT } from "../LoadFailed";
 import { lazyScreen } from "../lazyScreen";
-import { pageRoute, useNavigator, usePrebuiltPush, useRouteOnTop } from "./index";
+import { pageRoute, useNavigator, usePrebuiltPush, useRouteOnTop, useRouteShown } from "./index";
 import { PREBUILD_AFTER_START_MS } from "./store";
 
 function Opener({ label, build }: { label: string; build: () => ReactNode }) {
@@ -72,7 +72,7 @@ describe("a route that cannot be shown", () => {
  * interrupts), so a page is told by the build number it shows, `data-build`, not by these calls.
  */
 const builds: string[] = [];
-/** Names of the pages whose effects ran. */
+/** Names of the pages whose effects ran once they were shown (`useRouteShown`). */
 const effects: string[] = [];
 
 /** A page that opens `next` through a prebuilt push; its maker notes each build. */
@@ -84,9 +84,10 @@ function Page({ name, next, build }: { name: string; next?: string; build?: numb
       return <Page name={next ?? ""} next={next === "A" ? "B" : undefined} build={builds.length} />;
     }),
   );
+  const shown = useRouteShown();
   useEffect(() => {
-    effects.push(name);
-  }, [name]);
+    if (shown) effects.push(name);
+  }, [name, shown]);
   return (
     <main data-build={build}>
       <h1>{name}</h1>
@@ -163,10 +164,14 @@ describe("prebuilt pages", () => {
     expect(buildsIn(view.container, "A")).not.toEqual(firstA);
   });
 
-  it("a prebuilt page runs no effect, takes no focus and is outside the accessibility tree until pushed", async () => {
+  it("a prebuilt page is laid out at idle, out of sight: it is not shown, takes no focus and is outside the accessibility tree until pushed", async () => {
     const user = userEvent.setup();
     const view = renderScreen(() => <Page name="home" next="A" />, { prebuild: true });
     await untilPrebuilt(view.container, ["A"]);
+    const layer = view.container.querySelector<HTMLElement>("[data-prebuilt]");
+    // Out of <Activity>'s display: none, so the push has only to paint it.
+    await waitFor(() => expect(layer?.style.display).not.toBe("none"));
+    expect(layer?.style.visibility).toBe("hidden");
     expect(effects).toEqual(["home"]);
     expect(screen.queryByRole("heading", { name: "A" })).toBeNull();
     expect(screen.queryByRole("textbox", { name: "field of A" })).toBeNull();

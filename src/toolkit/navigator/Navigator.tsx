@@ -16,6 +16,7 @@ import {
   NavigatorContext,
   PrebuiltFailedContext,
   RouteOnTopContext,
+  RouteShownContext,
 } from "./context";
 import { browserHistory, type HistoryPort } from "./history";
 import styles from "./Navigator.module.css";
@@ -51,7 +52,14 @@ export function Navigator({ home, history, prebuild = false }: NavigatorProps) {
     const stack = stackRef.current;
     return stack ? guardTaps(stack, store) : undefined;
   }, [store]);
-  useEffect(() => whenIdle(() => void preloadRouteFrames()), []);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        void preloadRouteFrames();
+        warmDialogShadow();
+      }),
+    [],
+  );
 
   const api = useMemo(() => navigatorApi(store), [store]);
 
@@ -69,6 +77,7 @@ export function Navigator({ home, history, prebuild = false }: NavigatorProps) {
     for (const page of state.prebuilt) layers.push({ id: undefined, ...page });
     return layers.sort((a, b) => a.key - b.key);
   }, [state.entries, state.leaving, state.prebuilt]);
+  const laidOut = useLaidOutPrebuilt(state.prebuilt);
   const leavingIds = useMemo(() => new Set(state.leaving.map((e) => e.id)), [state.leaving]);
   const coveredIds = useMemo(() => coveredRoutes(state), [state]);
   const inertIds = useMemo(() => inertRoutes(state), [state]);
@@ -77,10 +86,10 @@ export function Navigator({ home, history, prebuild = false }: NavigatorProps) {
     <NavigatorContext.Provider value={api}>
       <div ref={stackRef} className={styles.navigator}>
         {drawn.map(({ id, key, route }) => (
-          // A prebuilt page is hidden the React way: laid out nowhere, out of
-          // the accessibility tree and the focus order, its effects not run
-          // (it asks for nothing) until its push reveals it.
-          <Activity key={key} mode={id === undefined ? "hidden" : "visible"}>
+          // A prebuilt page renders hidden the React way, at React's lowest
+          // priority and in slices a tap interrupts; once rendered it is laid
+          // out at idle, out of sight (`RouteView`), so its push only paints it.
+          <Activity key={key} mode={id === undefined && !laidOut.has(key) ? "hidden" : "visible"}>
             <RouteView
               id={id}
               layerKey={key}
@@ -97,6 +106,45 @@ export function Navigator({ home, history, prebuild = false }: NavigatorProps) {
       </div>
     </NavigatorContext.Provider>
   );
+}
+
+/** How long the dialog's shadow stays drawn under the home screen: a few frames. */
+const SHADOW_WARM_MS = 500;
+
+/**
+ * Draws the dialog's shadow for a few frames beneath the app, outside React's tree: nothing of
+ * the stack renders again for it.
+ */
+function warmDialogShadow(): void {
+  const shadow = document.createElement("div");
+  shadow.className = styles.shadowWarm ?? "";
+  shadow.setAttribute("aria-hidden", "true");
+  document.body.prepend(shadow);
+  setTimeout(() => shadow.remove(), SHADOW_WARM_MS);
+}
+
+/**
+ * The keys of the prebuilt pages to lay out: each one at idle after it was
+ * rendered, one per idle slot. A page hidden by `<Activity>` is not laid out
+ * (`display: none`), and showing it would cost its style, layout and paint on
+ * the tap.
+ */
+function useLaidOutPrebuilt(prebuilt: NavState["prebuilt"]): ReadonlySet<number> {
+  const [laidOut, setLaidOut] = useState<ReadonlySet<number>>(() => new Set());
+  const current = useRef(prebuilt);
+  current.current = prebuilt;
+  const next = prebuilt.find((page) => !laidOut.has(page.key))?.key;
+  useEffect(() => {
+    if (next === undefined) return;
+    return whenIdle(() =>
+      setLaidOut((keys) => {
+        // Only the pages still prebuilt: a pushed or dropped one needs no mark.
+        const still = new Set(current.current.map((page) => page.key));
+        return new Set([...keys, next].filter((key) => still.has(key)));
+      }),
+    );
+  }, [next]);
+  return laidOut;
 }
 
 /**
@@ -152,6 +200,8 @@ interface RouteViewProps {
   covered: boolean;
   store: NavigatorStore;
 }
+
+const PREBUILT_STYLE = { visibility: "hidden" } as const;
 
 // Memoised: a push or an enter changes the props of two layers at most, and
 // the other layers need not render again on the tap.
@@ -232,19 +282,23 @@ const RouteView = memo(function RouteView(props: RouteViewProps) {
       inert={inert}
       tabIndex={-1}
       // Later pushes above: a prebuilt page's layer may sit anywhere in the
-      // document. Home, drawn into the page at build time, needs none.
-      style={id === undefined || isHome ? undefined : { zIndex: id }}
+      // document. Home, drawn into the page at build time, needs none. A
+      // prebuilt page is laid out but not painted, out of the accessibility
+      // tree and the focus order, and takes no tap.
+      style={prebuilt ? PREBUILT_STYLE : isHome ? undefined : { zIndex: id }}
     >
       <NavigatorContext.Provider value={api}>
-        <RouteOnTopContext.Provider value={isTop}>
-          <PrebuiltFailedContext.Provider value={prebuilt ? onFailed : undefined}>
-            <RouteErrorBoundary onFailed={prebuilt ? onFailed : undefined}>
-              <Frame label={route.label ?? ""} onDismiss={dismiss} onMounted={onFrameMounted}>
-                {content}
-              </Frame>
-            </RouteErrorBoundary>
-          </PrebuiltFailedContext.Provider>
-        </RouteOnTopContext.Provider>
+        <RouteShownContext.Provider value={!prebuilt}>
+          <RouteOnTopContext.Provider value={isTop}>
+            <PrebuiltFailedContext.Provider value={prebuilt ? onFailed : undefined}>
+              <RouteErrorBoundary onFailed={prebuilt ? onFailed : undefined}>
+                <Frame label={route.label ?? ""} onDismiss={dismiss} onMounted={onFrameMounted}>
+                  {content}
+                </Frame>
+              </RouteErrorBoundary>
+            </PrebuiltFailedContext.Provider>
+          </RouteOnTopContext.Provider>
+        </RouteShownContext.Provider>
       </NavigatorContext.Provider>
     </div>
   );

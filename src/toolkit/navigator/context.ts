@@ -40,6 +40,17 @@ export function usePrebuiltFailed(): (() => void) | undefined {
   return useContext(PrebuiltFailedContext);
 }
 
+/** Whether the route around a component has been pushed (a prebuilt page has not). */
+export const RouteShownContext = createContext(true);
+
+/**
+ * Whether this screen has been pushed. A prebuilt page is laid out ahead, out of sight, and its
+ * effects run then: what asks for something (a position, a map, code) waits until it is shown.
+ */
+export function useRouteShown(): boolean {
+  return useContext(RouteShownContext);
+}
+
 /** Whether the route around a component is the top one (a prebuilt page is not). */
 export const RouteOnTopContext = createContext(true);
 

@@ -1,4 +1,4 @@
-export { type NavigatorApi, useNavigator, useRouteOnTop } from "./context";
+export { type NavigatorApi, useNavigator, useRouteOnTop, useRouteShown } from "./context";
 export { Navigator } from "./Navigator";
 export type { Route } from "./route";
 export { dialogRoute, pageRoute, slideInRoute } from "./routeKinds";
