@@ -1,6 +1,7 @@
 import { execFileSync } from "node:child_process";
 import { availableParallelism } from "node:os";
 import { defineConfig, devices } from "@playwright/test";
+import { CHROMIUM_ARGS, PIXEL } from "./e2e/screens";
 // @ts-expect-error: a plain ES module of ours, without types
 import { removeBuilds, shareBuilds } from "./tools/builds.mjs";
 // @ts-expect-error: a plain ES module of ours, without types
@@ -72,24 +73,9 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${port}/`,
     ...devices["Pixel 7"],
-    viewport: { width: 393, height: 851 },
-    screen: { width: 393, height: 851 },
-    deviceScaleFactor: 2.75,
-    isMobile: true,
-    hasTouch: true,
+    ...PIXEL,
     browserName: "chromium",
-    locale: "en-US",
-    serviceWorkers: "block",
-    launchOptions: {
-      executablePath,
-      args: [
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--no-first-run",
-        "--disable-quic",
-      ],
-    },
+    launchOptions: { executablePath, args: CHROMIUM_ARGS },
   },
   projects: [
     { name: "chromium", metadata: { server: "node" } },

@@ -1,5 +1,13 @@
 import { expect, type Page, test } from "@playwright/test";
-import { appErrors, goBack, openApp, routeKinds, waitForIdle, watchErrors } from "./helpers";
+import {
+  appErrors,
+  backToWelcome,
+  goBack,
+  openApp,
+  routeKinds,
+  waitForIdle,
+  watchErrors,
+} from "./helpers";
 
 const FAILED = "This screen could not be opened. Check the connection and try again.";
 
@@ -27,12 +35,8 @@ test.describe("a screen whose code cannot be fetched", () => {
     const alert = page.getByRole("alert");
     await expect(alert).toContainText(FAILED);
     expect(await routeKinds(page)).toEqual(["page", "page"]);
-    await waitForIdle(page);
     // The welcome page beneath is untouched, and back pops the failed route.
-    await goBack(page);
-    await waitForIdle(page);
-    expect(await routeKinds(page)).toEqual(["page"]);
-    await expect(page.getByText("Lahore Pakistan")).toBeVisible();
+    await backToWelcome(page);
 
     await page.getByRole("button", { name: "CONTINUE" }).click();
     await expect(alert).toBeVisible();

@@ -12,14 +12,12 @@ import {
   waitForIdle,
   watchConsole,
 } from "./helpers";
-import { type Rgb, shareOfColour, WEBGL } from "./mapHelpers";
+import { type Rgb, shareOfColour } from "./mapHelpers";
 
 const LAND: Rgb = [242, 239, 233];
 const HOTEL_URL = "tel:+201111111111";
 // The browser's own note of a request that failed is not the app's doing.
 const FAILED_FETCH = /^Failed to load resource/;
-
-test.use({ launchOptions: WEBGL });
 
 declare global {
   interface Window {

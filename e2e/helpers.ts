@@ -33,17 +33,31 @@ export async function goBack(page: Page): Promise<void> {
     });
 }
 
+/** Back from a route pushed on the welcome page, once it is in: the welcome page alone again. */
+export async function backToWelcome(page: Page): Promise<void> {
+  await waitForIdle(page);
+  await goBack(page);
+  await waitForIdle(page);
+  expect(await routeKinds(page)).toEqual(["page"]);
+  await expect(page.getByText("Lahore Pakistan")).toBeVisible();
+}
+
 /**
  * Waits until no route transition is running and the double-tap time of the last tap is over:
  * the navigator holds a tap that comes sooner after a tap that pushed or popped a route, as it
  * would a rider's second tap of a double tap.
  */
 export async function waitForIdle(page: Page): Promise<void> {
+  await waitForStill(page);
+  await page.waitForTimeout(DOUBLE_TAP_MS);
+}
+
+/** Waits until no route transition or other animation is running, where no tap comes next. */
+export async function waitForStill(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== "running" && !a.pending),
   );
   await page.waitForFunction(() => !document.querySelector("[data-leaving]"));
-  await page.waitForTimeout(DOUBLE_TAP_MS);
 }
 
 /** The route on top of the stack; pages prebuilt for their push are in the page too, hidden. */
@@ -236,4 +250,18 @@ export async function expectNoAxeViolations(page: Page, include?: string): Promi
       }),
   );
   expect(findings).toEqual([]);
+}
+
+/**
+ * Whether the focused element draws a focus ring: an outline, or a shadow
+ * ring with no offset (a dialog's own shadow is its elevation, not a ring).
+ */
+export function focusRingShows(): { element: string; ring: boolean } {
+  const el = document.activeElement;
+  if (!(el instanceof HTMLElement) || el === document.body) return { element: "", ring: false };
+  const style = getComputedStyle(el);
+  const ring =
+    (style.outlineStyle !== "none" && Number.parseFloat(style.outlineWidth) > 0) ||
+    /\b0px 0px 0px [1-9]/.test(style.boxShadow);
+  return { element: el.outerHTML.slice(0, 80), ring };
 }

@@ -89,6 +89,13 @@ async function expectHeading(page: Page, name: string): Promise<void> {
   await expect(routes.last().getByRole("heading", { level: 1, name, exact: true })).toBeVisible();
 }
 
+/** Tab to a control and press Enter on it; where it opens or returns to a screen, its heading. */
+async function enter(page: Page, name: string, heading?: string): Promise<void> {
+  await tabTo(page, name);
+  await press(page, "Enter");
+  if (heading) await expectHeading(page, heading);
+}
+
 /** Every control on the top route is reached by Tab, and by Shift+Tab too. */
 async function expectAllReachable(page: Page): Promise<void> {
   const controls = await controlsOnTop(page);
@@ -115,22 +122,16 @@ test.describe("the keyboard alone", () => {
     const errors = watchErrors(page);
     await openApp(page);
     await expectAllReachable(page);
-    await tabTo(page, "CONTINUE");
-    await press(page, "Enter");
-    await expectHeading(page, "Login");
+    await enter(page, "CONTINUE", "Login");
 
     await expectAllReachable(page);
     await tabTo(page, "Email");
     await page.keyboard.type("rider@morsela.test");
     await tabTo(page, "Password");
     await page.keyboard.type("secret1");
-    await tabTo(page, "Forgot Your Password?");
-    await press(page, "Enter");
-    await expectHeading(page, "Recover Password");
+    await enter(page, "Forgot Your Password?", "Recover Password");
     await expectAllReachable(page);
-    await tabTo(page, "Back");
-    await press(page, "Enter");
-    await expectHeading(page, "Login");
+    await enter(page, "Back", "Login");
     await expect(page.getByRole("textbox", { name: "Email" })).toHaveValue("rider@morsela.test");
     await tabTo(page, "LOGIN");
     await press(page, " ");
@@ -144,35 +145,24 @@ test.describe("the keyboard alone", () => {
     await expect(page.getByRole("tab", { name: "Chat" })).toBeFocused();
     await press(page, "ArrowLeft");
     await expectHeading(page, "Jobs");
-    await tabTo(page, "ACCEPT");
-    await press(page, "Enter");
+    await enter(page, "ACCEPT");
     await expect(page.getByRole("button", { name: "ACCEPT" })).toHaveCount(0);
-    await tabTo(page, "Check In");
-    await press(page, "Enter");
-    await expectHeading(page, "Online Status");
+    await enter(page, "Check In", "Online Status");
     await expectAllReachable(page);
     await tabTo(page, "Online");
     await press(page, " ");
     await expect(page.getByRole("switch", { name: "Online" })).toBeChecked();
-    await tabTo(page, "Close");
-    await press(page, "Enter");
-    await expectHeading(page, "Jobs");
+    await enter(page, "Close", "Jobs");
 
     const pendingRow = "Order #756My Restaurante Demo123UGX 46.00";
-    await tabTo(page, pendingRow);
-    await press(page, "Enter");
-    await expectHeading(page, "Order #756");
+    await enter(page, pendingRow, "Order #756");
     await expectAllReachable(page);
-    await tabTo(page, "Order items");
-    await press(page, "Enter");
+    await enter(page, "Order items");
     await expect(page.getByText("Bbq Chicken x 4")).toBeVisible();
     await expectAllReachable(page);
-    await tabTo(page, "Back");
-    await press(page, "Enter");
+    await enter(page, "Back");
     await expect(page.getByRole("button", { name: "ORDER COLLECTED" })).toBeVisible();
-    await tabTo(page, "Back");
-    await press(page, "Enter");
-    await expectHeading(page, "Jobs");
+    await enter(page, "Back", "Jobs");
     // The page is as it was left: the current job stays accepted.
     await expect(page.getByRole("button", { name: "ACCEPT" })).toHaveCount(0);
     expect(errors).toEqual([]);
@@ -190,24 +180,18 @@ test.describe("the keyboard alone", () => {
     }) => {
       const errors = watchErrors(page);
       await openApp(page);
-      await tabTo(page, "CONTINUE");
-      await press(page, "Enter");
-      await tabTo(page, "LOGIN");
-      await press(page, "Enter");
-      await tabTo(page, "Order #756My Restaurante Demo123UGX 46.00");
-      await press(page, "Enter");
-      await expectHeading(page, "Order #756");
+      await enter(page, "CONTINUE");
+      await enter(page, "LOGIN");
+      await enter(page, "Order #756My Restaurante Demo123UGX 46.00", "Order #756");
 
-      await tabTo(page, opener);
-      await press(page, "Enter");
+      await enter(page, opener);
       const dialog = page.getByRole("dialog", { name: title });
       await expect(dialog).toBeVisible();
       await expectFocusTrapped(page);
       if (close === "Escape") {
         await press(page, "Escape");
       } else {
-        await tabTo(page, close);
-        await press(page, "Enter");
+        await enter(page, close);
       }
       await expect(dialog).toHaveCount(0);
       await expect.poll(() => focusedName(page)).toBe(opener);
@@ -218,8 +202,7 @@ test.describe("the keyboard alone", () => {
   test("the language dialog traps focus and gives it back to its row", async ({ page }) => {
     await openProfileTab(page);
     await expectAllReachable(page);
-    await tabTo(page, "LanguageEnglish");
-    await press(page, "Enter");
+    await enter(page, "LanguageEnglish");
     await expect(page.getByRole("dialog", { name: "Language" })).toBeVisible();
     await expectFocusTrapped(page);
     await tabTo(page, "español");
@@ -239,8 +222,7 @@ test.describe("the keyboard alone", () => {
     await tabTo(page, "Today, Monday, June 10, 2024 selected");
     await press(page, "ArrowRight");
     await press(page, "Enter");
-    await tabTo(page, "OK");
-    await press(page, "Enter");
+    await enter(page, "OK");
     await expect(picker).toHaveCount(0);
     await expect.poll(() => focusedName(page)).toBe("Filter by date");
     await press(page, "Enter");
@@ -254,8 +236,7 @@ test.describe("the keyboard alone", () => {
     page,
   }) => {
     const picker = await openDatePicker(page);
-    await tabTo(page, "Choose year, 2024");
-    await press(page, "Enter");
+    await enter(page, "Choose year, 2024");
     const years = picker.getByRole("listbox", { name: "Years" });
     await expect(years.getByRole("option", { selected: true })).toBeFocused();
     expect(await tabRound(page)).toEqual(["CANCEL", "OK", "Choose year, 2024", "2024"]);
@@ -300,12 +281,9 @@ async function openDatePicker(
 ): Promise<Locator> {
   await page.clock.setFixedTime(new Date(2024, 5, 10, 14, 30));
   await openProfileTab(page);
-  await tabTo(page, "Today's Jobs");
-  await press(page, "Enter");
-  await expectHeading(page, "Jobs");
+  await enter(page, "Today's Jobs", "Jobs");
   await onJobs(page);
-  await tabTo(page, "Filter by date");
-  await press(page, "Enter");
+  await enter(page, "Filter by date");
   const picker = page.getByRole("dialog", { name: "Select date" });
   await expect(picker).toBeVisible();
   return picker;
@@ -313,10 +291,8 @@ async function openDatePicker(
 
 async function openProfileTab(page: Page): Promise<void> {
   await openApp(page);
-  await tabTo(page, "CONTINUE");
-  await press(page, "Enter");
-  await tabTo(page, "LOGIN");
-  await press(page, "Enter");
+  await enter(page, "CONTINUE");
+  await enter(page, "LOGIN");
   await tabTo(page, "Jobs");
   await press(page, "End");
   await expectHeading(page, "Profile");

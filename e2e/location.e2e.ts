@@ -10,7 +10,7 @@ import {
   waitForIdle,
   watchErrors,
 } from "./helpers";
-import { type Rgb, shareOfColour, WEBGL } from "./mapHelpers";
+import { type Rgb, shareOfColour } from "./mapHelpers";
 
 // The embedded basemap's colours.
 const LAND: Rgb = [242, 239, 233];
@@ -20,7 +20,6 @@ const DEVICE_DOT: Rgb = [26, 115, 232];
 const FIRST_CAMERA = { latitude: 37.42796133580664, longitude: -122.085749655962, zoom: 12 };
 
 // WebGL for maplibre on machines without a GPU.
-test.use({ launchOptions: WEBGL });
 
 /** Cuts the network and lets the page read the given position from the browser. */
 async function deviceAt(
@@ -30,6 +29,13 @@ async function deviceAt(
   await offline(context);
   await context.grantPermissions(["geolocation"]);
   await context.setGeolocation(position);
+}
+
+/** The map opened from the welcome page, offline, with the device in London. */
+async function openMapWithDeviceInLondon(page: Page, context: BrowserContext): Promise<void> {
+  await deviceAt(context, { latitude: 51.5, longitude: -0.12 });
+  await openApp(page);
+  await openMap(page);
 }
 
 /** Counts the geolocation watches that are running, whoever started them. */
@@ -94,9 +100,7 @@ test.describe("delivery location map", () => {
     context,
   }) => {
     const problems = watchErrors(page);
-    await deviceAt(context, { latitude: 51.5, longitude: -0.12 });
-    await openApp(page);
-    await openMap(page);
+    await openMapWithDeviceInLondon(page, context);
 
     await expectCameraAt(page, 51.5, -0.12);
     // A rider's zoom is undone by the next update.
@@ -146,9 +150,7 @@ test.describe("delivery location map", () => {
     page,
     context,
   }) => {
-    await deviceAt(context, { latitude: 51.5, longitude: -0.12 });
-    await openApp(page);
-    await openMap(page);
+    await openMapWithDeviceInLondon(page, context);
     await expectCameraAt(page, 51.5, -0.12);
 
     await page.mouse.move(200, 450);
@@ -165,9 +167,7 @@ test.describe("delivery location map", () => {
     page,
     context,
   }) => {
-    await deviceAt(context, { latitude: 51.5, longitude: -0.12 });
-    await openApp(page);
-    await openMap(page);
+    await openMapWithDeviceInLondon(page, context);
 
     await page.getByRole("button", { name: /Mall Road, Lahore, Pakistan/ }).click();
     const field = page.getByRole("textbox", { name: "Search" });

@@ -11,9 +11,9 @@ import {
   // @ts-expect-error: a plain ES module of ours, without types
 } from "../tools/map-fixture.mjs";
 import { openMap, waitForApp, watchErrors } from "./helpers";
-import { type Rgb, shareOfColour, WEBGL } from "./mapHelpers";
+import { type Rgb, shareOfColour } from "./mapHelpers";
 
-test.use({ serviceWorkers: "allow", launchOptions: WEBGL });
+test.use({ serviceWorkers: "allow" });
 
 const CACHE_BOUND_BYTES = 32 * 1024;
 const LAND: Rgb = [242, 239, 233];

@@ -1,17 +1,4 @@
 import type { Page } from "@playwright/test";
-// @ts-expect-error: a plain ES module of ours, without types
-import { findChromium } from "../tools/chromium.mjs";
-import { CHROMIUM_ARGS } from "./screens";
-
-/**
- * Launch options that give maplibre WebGL on machines without a GPU: the visual tests' software
- * WebGL, with the GPU blocklist ignored so that no machine's entry turns WebGL off.
- */
-export const WEBGL = {
-  executablePath: findChromium() as string | undefined,
-  args: [...CHROMIUM_ARGS, "--ignore-gpu-blocklist"],
-};
-
 export type Rgb = [number, number, number];
 
 /** Share of the map's pixels close to the given colour, read from a real screenshot. */

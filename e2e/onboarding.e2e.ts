@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { goBack, openApp, routeKinds, topRoute, waitForIdle } from "./helpers";
+import { backToWelcome, goBack, openApp, routeKinds, topRoute, waitForIdle } from "./helpers";
 import { DOUBLE_TAP_MS } from "./model";
 
 /** The keyframes and timing of the animation running on the top route. */
@@ -41,11 +41,7 @@ test.describe("welcome, login and recover password", () => {
     expect(animation?.first).not.toContain("translate");
     await expect(page.getByRole("heading", { name: "Login" })).toBeVisible();
     expect(await routeKinds(page)).toEqual(["page", "page"]);
-    await waitForIdle(page);
-    await goBack(page);
-    await waitForIdle(page);
-    expect(await routeKinds(page)).toEqual(["page"]);
-    await expect(page.getByText("Lahore Pakistan")).toBeVisible();
+    await backToWelcome(page);
   });
 
   test("Forgot Your Password? slides Recover in from the right in 200 ms", async ({ page }) => {

@@ -1,10 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
 import { openApp, watchErrors } from "./helpers";
-import { WEBGL } from "./mapHelpers";
 
 // The service worker allowed, as on a rider's phone: only then does the welcome page make its map
 // ahead, beside the pages it prebuilds.
-test.use({ serviceWorkers: "allow", launchOptions: WEBGL });
+test.use({ serviceWorkers: "allow" });
 
 /** Counts every call that would ask for the position (and with it, the permission). */
 async function countPositionCalls(page: Page): Promise<void> {

@@ -1,8 +1,9 @@
 // Every screen and dialog of the app, each stop as the navigation model (e2e/model.ts) describes
 // it with its screen: a name, and the path of the model's controls that reaches it from the
-// welcome page. Made here into the walks of the picture gallery (tools/screens.mjs), the visual
-// tests (visual.e2e.ts), the text-size checks (text-size.e2e.ts), the tour of accessibility and
-// policy checks (tour.e2e.ts) and the engines' screen tests. A screen new to the app goes into
+// welcome page. Made here into the walks of the picture gallery (tools/screens.mjs), the checks
+// at every stop (visual.e2e.ts: each stop walked once for its picture, focus, text sizes,
+// accessibility and policy), the tour with the device's position (tour.e2e.ts) and the engines'
+// screen tests. A screen new to the app goes into
 // the model, with its stops. Only types come from Playwright, so the gallery script can load
 // this file outside the test runner.
 import { isDeepStrictEqual } from "node:util";
@@ -33,6 +34,8 @@ interface Stop extends StopSpec {
   name: string;
   /** The model's screen on show at the end (on the main page: its tab's page). */
   screen: ScreenId;
+  /** The model's screens on top along the walk, the welcome page first. */
+  through: ScreenId[];
 }
 
 export interface Screen extends Omit<Stop, "act"> {
@@ -41,37 +44,46 @@ export interface Screen extends Omit<Stop, "act"> {
   act?: (page: Page) => Promise<unknown>;
 }
 
-/**
- * The phone: a 393 x 851 touch screen. Reduced motion, which the app honours,
- * puts every screen in place without a transition; a fixed time zone keeps the
- * date picker's day the same on every machine.
- */
-export const PHONE = {
+/** The phone every browser test runs on: a 393 x 851 touch screen at 2.75 device pixels. */
+export const PIXEL = {
   viewport: { width: 393, height: 851 },
   screen: { width: 393, height: 851 },
   deviceScaleFactor: 2.75,
   isMobile: true,
   hasTouch: true,
   locale: "en-US",
-  timezoneId: "UTC",
-  reducedMotion: "reduce",
   serviceWorkers: "block",
 } satisfies BrowserContextOptions;
 
 /**
- * WebGL in software, so the map draws on machines without a GPU; the page
- * itself is rastered on the CPU, where scaled images come out the same on
- * every run (rastered through SwiftShader they do not).
+ * The phone held still for pictures and screen checks. Reduced motion, which the app honours,
+ * puts every screen in place without a transition; a fixed time zone keeps the date picker's
+ * day the same on every machine.
+ */
+export const PHONE = {
+  ...PIXEL,
+  timezoneId: "UTC",
+  reducedMotion: "reduce",
+} satisfies BrowserContextOptions;
+
+/**
+ * The one Chromium of every test, picture and measurement (one browser set up alike lets each
+ * test worker keep its browser from file to file). WebGL in software, so the map draws on
+ * machines without a GPU, with the GPU blocklist ignored so that no machine's entry turns it
+ * off; the page itself is rastered on the CPU, where scaled images come out the same on every
+ * run (rastered through SwiftShader they do not).
  */
 export const CHROMIUM_ARGS = [
   "--disable-background-networking",
   "--disable-component-update",
   "--disable-sync",
   "--no-first-run",
+  "--disable-quic",
   "--use-gl=angle",
   "--use-angle=swiftshader",
   "--enable-unsafe-swiftshader",
   "--disable-gpu-rasterization",
+  "--ignore-gpu-blocklist",
 ];
 
 /**
@@ -172,12 +184,24 @@ function withReach(stop: Stop): Screen {
   };
 }
 
+/** The screens the model has on top after each tap of a path, the welcome page first. */
+function screensAlong(path: readonly string[]): ScreenId[] {
+  let state = initialState;
+  const along = [top(state).screen];
+  for (const id of path) {
+    state = step(state, { type: "tap", control: id });
+    along.push(top(state).screen);
+  }
+  return along;
+}
+
 /** Every stop of every screen, in the model's order. */
 const STOPS: Stop[] = (Object.keys(MODEL) as ScreenId[]).flatMap((screen) =>
   MODEL[screen].stops.map((stop) => ({
     ...stop,
     screen,
     name: stop.state ? `${screen}-${stop.state}` : screen,
+    through: screensAlong(stop.path),
   })),
 );
 

@@ -1,34 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { expectNoAxeViolations, goBack, waitForIdle } from "./helpers";
-import { WEBGL } from "./mapHelpers";
+import { watchPolicy } from "./policy";
 import { EVERY_SCREEN } from "./screens";
-
-test.use({ launchOptions: WEBGL });
-
-interface Violation {
-  directive: string;
-  blocked: string;
-  sample: string;
-  source: string;
-}
-
-declare global {
-  interface Window {
-    __violations: Violation[];
-  }
-}
-
-function recordViolations(): void {
-  window.__violations = [];
-  document.addEventListener("securitypolicyviolation", (event) => {
-    window.__violations.push({
-      directive: event.effectiveDirective,
-      blocked: event.blockedURI,
-      sample: event.sample,
-      source: `${event.sourceFile}:${event.lineNumber}:${event.columnNumber}`,
-    });
-  });
-}
 
 test.describe("content security policy", () => {
   test("the served page carries the policy as a header and as its first head element", async ({
@@ -52,7 +25,10 @@ test.describe("content security policy", () => {
 });
 
 // Each screen and dialog, reached as a rider reaches it, with the device's position granted so
-// the map follows it: every step of the way runs under the policy.
+// the map follows it and the transitions running: every step of the way runs under the policy.
+// Behind nginx every stop, where the host's headers decide; behind the test server the stops
+// that pass the location screen, the only one that asks for the position (visual.e2e.ts walks
+// to every stop there, under the same checks, without it).
 test.describe("every screen and dialog: accessible, and run under the policy there and back", () => {
   // axe takes a while on a busy machine, after a walk of up to seven screens.
   test.describe.configure({ timeout: 60_000 });
@@ -61,25 +37,14 @@ test.describe("every screen and dialog: accessible, and run under the policy the
     test(`${screen.caption}: no accessibility violation, no policy violation, no foreign request and no console error`, async ({
       page,
       context,
-    }) => {
-      const foreign: string[] = [];
-      const errors: string[] = [];
-      page.on("console", (message) => {
-        if (message.type() === "error" || /Content Security Policy/i.test(message.text())) {
-          errors.push(message.text());
-        }
-      });
-      page.on("pageerror", (error) => errors.push(error.message));
-      await context.route(
-        (url) => url.hostname !== "127.0.0.1",
-        (route) => {
-          foreign.push(route.request().url());
-          return route.abort();
-        },
+    }, testInfo) => {
+      test.skip(
+        testInfo.project.metadata.server !== "nginx" && !screen.through.includes("LocationScreen"),
+        "walked to without the position in visual.e2e.ts",
       );
+      const policy = await watchPolicy(page, context);
       await context.grantPermissions(["geolocation"]);
       await context.setGeolocation({ latitude: 51.5, longitude: -0.12 });
-      await page.addInitScript(recordViolations);
 
       await screen.reach(page);
       await expectNoAxeViolations(page);
@@ -89,10 +54,7 @@ test.describe("every screen and dialog: accessible, and run under the policy the
         await goBack(page);
         await waitForIdle(page);
       }
-
-      expect(await page.evaluate(() => window.__violations)).toEqual([]);
-      expect(errors).toEqual([]);
-      expect(foreign).toEqual([]);
+      await policy.expectClean();
     });
   }
 });

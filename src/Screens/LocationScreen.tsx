@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
 import { AssetImage } from "../look/AssetImage";
-import { HeaderAction, ScreenHeader } from "../look/ScreenHeader";
+import { HeaderClose, ScreenHeader } from "../look/ScreenHeader";
 import { TapArea } from "../look/TapArea";
 import text from "../look/text.module.css";
 import type { Position } from "../platform/location";
@@ -63,14 +63,7 @@ export function LocationScreen() {
 
   return (
     <main className={styles.page}>
-      <ScreenHeader
-        title="Location"
-        right={
-          <HeaderAction onTap={onClose} label="Close" space={8}>
-            <AssetImage name="close.png" size={30} tint="var(--white)" />
-          </HeaderAction>
-        }
-      />
+      <ScreenHeader title="Location" right={<HeaderClose onTap={onClose} space={8} />} />
       <TapArea onTap={onAddressRow} className={styles.addressRow}>
         <AssetImage name="location_img.png" width={25} />
         <span className={`${styles.address} ${text.body12}`}>12 Mall Road, Lahore, Pakistan</span>

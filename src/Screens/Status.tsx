@@ -1,6 +1,6 @@
 import { useId, useState } from "react";
 import { AssetImage } from "../look/AssetImage";
-import { HeaderAction, ScreenHeader } from "../look/ScreenHeader";
+import { HeaderClose, ScreenHeader } from "../look/ScreenHeader";
 import text from "../look/text.module.css";
 import { useNavigator } from "../toolkit/navigator";
 import { Switch } from "../toolkit/Switch/Switch";
@@ -26,14 +26,7 @@ export function Status() {
 
   return (
     <main className={styles.page}>
-      <ScreenHeader
-        title="Online Status"
-        right={
-          <HeaderAction onTap={onClose} label="Close" space={5}>
-            <AssetImage name="close.png" size={30} tint="var(--white)" />
-          </HeaderAction>
-        }
-      />
+      <ScreenHeader title="Online Status" right={<HeaderClose onTap={onClose} space={5} />} />
       <div className={styles.body}>
         <div className={styles.explain}>
           {textContainer("Switch the Check-in\nbutton to start your shift")}

@@ -51,3 +51,12 @@ export function HeaderAction({ onTap, label, space, children }: HeaderActionProp
     </TapArea>
   );
 }
+
+/** The header's Close: the white cross of the screens that close rather than go back. */
+export function HeaderClose({ onTap, space }: Pick<HeaderActionProps, "onTap" | "space">) {
+  return (
+    <HeaderAction onTap={onTap} label="Close" space={space}>
+      <AssetImage name="close.png" size={30} tint="var(--white)" />
+    </HeaderAction>
+  );
+}
