@@ -98,13 +98,18 @@ export function guardTaps(root: HTMLElement, store: NavigatorStore): () => void 
   }
 
   const options = { capture: true, passive: false };
+  // A touchstart is never cancelled here; heard passively, it leaves a scroll
+  // to the compositor instead of waiting for the page's main thread.
+  const optionsOf = (type: string) =>
+    type === "touchstart" ? { capture: true, passive: true } : options;
   window.addEventListener("pointerdown", onPointerDown, options);
-  for (const type of LATER_EVENTS) window.addEventListener(type, onLaterEvent, options);
+  for (const type of LATER_EVENTS) window.addEventListener(type, onLaterEvent, optionsOf(type));
   window.addEventListener("keydown", onKeyDown, options);
   return () => {
     clearTimeout(answered);
     window.removeEventListener("pointerdown", onPointerDown, options);
-    for (const type of LATER_EVENTS) window.removeEventListener(type, onLaterEvent, options);
+    for (const type of LATER_EVENTS)
+      window.removeEventListener(type, onLaterEvent, { capture: true });
     window.removeEventListener("keydown", onKeyDown, options);
   };
 }
