@@ -7,7 +7,7 @@ import text from "../look/text.module.css";
 import { takeFocusAway } from "../toolkit/focus";
 import { whenIdle } from "../toolkit/idle";
 import { lazyScreen } from "../toolkit/lazyScreen";
-import { pageRoute, slideInRoute, usePrebuiltPush, useRouteShown } from "../toolkit/navigator";
+import { pageRoute, slideInRoute, usePrebuiltPush, useRouteOnTop } from "../toolkit/navigator";
 import styles from "./LoginScreen.module.css";
 import { RecoverPasswordScreen } from "./RecoverPassword";
 
@@ -29,8 +29,8 @@ export function LoginScreen() {
   const pushRecover = usePrebuiltPush(_recoverPasswordScreenRoute);
 
   // The workspace's code loads while the rider types (not while this screen is prebuilt).
-  const shown = useRouteShown();
-  useEffect(() => (shown ? whenIdle(() => void MainPage.preload()) : undefined), [shown]);
+  const onTop = useRouteOnTop();
+  useEffect(() => (onTop ? whenIdle(() => void MainPage.preload()) : undefined), [onTop]);
 
   function onForgotPassword() {
     takeFocusAway();

@@ -12,6 +12,7 @@ import {
 } from "react";
 import { whenIdle } from "../idle";
 import {
+  AsksShownContext,
   type NavigatorApi,
   NavigatorContext,
   PrebuiltFailedContext,
@@ -68,16 +69,17 @@ export function Navigator({ home, history, prebuild = false }: NavigatorProps) {
   // In the order the layers were made, so that a prebuilt page that is
   // pushed stays where it is in the document: its place on screen is its
   // z-index.
+  const lingering = useLingering(state);
   const drawn = useMemo(() => {
     const layers: Layer[] = [...state.entries, ...state.leaving].map((entry: StackEntry) => ({
       id: entry.id,
       key: entry.key,
       route: entry.route,
     }));
-    for (const page of state.prebuilt) layers.push({ id: undefined, ...page });
+    for (const page of [...state.prebuilt, ...lingering]) layers.push({ id: undefined, ...page });
     return layers.sort((a, b) => a.key - b.key);
-  }, [state.entries, state.leaving, state.prebuilt]);
-  const laidOut = useLaidOutPrebuilt(state.prebuilt);
+  }, [state.entries, state.leaving, state.prebuilt, lingering]);
+  const laidOut = useLaidOutPrebuilt(state.prebuilt, lingering);
   const leavingIds = useMemo(() => new Set(state.leaving.map((e) => e.id)), [state.leaving]);
   const coveredIds = useMemo(() => coveredRoutes(state), [state]);
   const inertIds = useMemo(() => inertRoutes(state), [state]);
@@ -129,10 +131,13 @@ function warmDialogShadow(): void {
  * (`display: none`), and showing it would cost its style, layout and paint on
  * the tap.
  */
-function useLaidOutPrebuilt(prebuilt: NavState["prebuilt"]): ReadonlySet<number> {
+function useLaidOutPrebuilt(
+  prebuilt: NavState["prebuilt"],
+  lingering: NavState["prebuilt"],
+): ReadonlySet<number> {
   const [laidOut, setLaidOut] = useState<ReadonlySet<number>>(() => new Set());
   const current = useRef(prebuilt);
-  current.current = prebuilt;
+  current.current = [...prebuilt, ...lingering];
   const next = prebuilt.find((page) => !laidOut.has(page.key))?.key;
   useEffect(() => {
     if (next === undefined) return;
@@ -145,6 +150,28 @@ function useLaidOutPrebuilt(prebuilt: NavState["prebuilt"]): ReadonlySet<number>
     );
   }, [next]);
   return laidOut;
+}
+
+/**
+ * Prebuilt pages given up (their screen was covered, or left the tab view) stay drawn, out of
+ * sight, until the browser is idle: unmounting a screen on the tap that gave it up would hold
+ * back that tap's first frame.
+ */
+function useLingering(state: NavState): NavState["prebuilt"] {
+  const [seen, setSeen] = useState(state.prebuilt);
+  const [lingering, setLingering] = useState<NavState["prebuilt"]>([]);
+  if (seen !== state.prebuilt) {
+    const kept = new Set(state.prebuilt.map((page) => page.key));
+    for (const entry of state.entries) kept.add(entry.key);
+    const given = seen.filter((page) => !kept.has(page.key));
+    setSeen(state.prebuilt);
+    if (given.length > 0) setLingering((pages) => [...pages, ...given]);
+  }
+  useEffect(
+    () => (lingering.length > 0 ? whenIdle(() => setLingering([])) : undefined),
+    [lingering],
+  );
+  return lingering;
 }
 
 /**
@@ -229,29 +256,61 @@ const RouteView = memo(function RouteView(props: RouteViewProps) {
   // document: a dialog's frame may still be loading when it is pushed, and a
   // frame's own layout effect runs before the layer's ref is set.
   const frameMounted = useRef(false);
+  const enter = useCallback(
+    (layer: HTMLElement, shown: number) => {
+      const running = runTransition(kind.tracks(layer), "enter");
+      transition.current = running;
+      // Set on the element itself while the enter runs: a route whose frame
+      // could not load never enters, and must still take taps.
+      if (running.isRunning()) layer.setAttribute("data-entering", "");
+      void running.finished.then(() => {
+        layer.removeAttribute("data-entering");
+        if (leavingRef.current) return;
+        store.markEntered(shown);
+        if (ref.current?.contains(document.activeElement)) return;
+        ref.current?.focus({ preventScroll: true });
+      });
+    },
+    [kind, store],
+  );
   const startEnter = useCallback(() => {
     const layer = ref.current;
-    if (prebuilt || !layer || !frameMounted.current || isHome) return;
+    const shown = idRef.current;
+    if (prebuilt || shown === undefined || !layer || !frameMounted.current || isHome) return;
     if (leavingRef.current || transition.current) return;
-    const running = runTransition(kind.tracks(layer), "enter");
-    transition.current = running;
-    // Set on the element itself while the enter runs: a route whose frame
-    // could not load never enters, and must still take taps.
-    if (running.isRunning()) layer.setAttribute("data-entering", "");
-    void running.finished.then(() => {
-      layer.removeAttribute("data-entering");
-      const shown = idRef.current;
-      if (leavingRef.current || shown === undefined) return;
-      store.markEntered(shown);
-      if (ref.current?.contains(document.activeElement)) return;
-      ref.current?.focus({ preventScroll: true });
-    });
-  }, [kind, isHome, store, prebuilt]);
+    enter(layer, shown);
+  }, [enter, isHome, prebuilt]);
   const onFrameMounted = useCallback(() => {
     frameMounted.current = true;
     startEnter();
   }, [startEnter]);
   useLayoutEffect(() => startEnter(), [startEnter]);
+
+  // A prebuilt page is laid out already: pushed, it turns itself into the
+  // top route and starts its enter on the tap, and React renders the same
+  // once it is in. A page that asks whether it is shown is told by React.
+  const asksShown = useRef(false);
+  const [onAsksShown] = useState(() => () => {
+    asksShown.current = true;
+  });
+  useLayoutEffect(() => {
+    if (!prebuilt) return;
+    return store.offerShowNow(layerKey, (shown) => {
+      const layer = ref.current;
+      if (!layer || asksShown.current || !frameMounted.current || transition.current) return false;
+      idRef.current = shown;
+      for (const other of layer.parentElement?.children ?? []) {
+        if (other.getAttribute("data-top") === "true") other.setAttribute("data-top", "false");
+      }
+      layer.removeAttribute("data-prebuilt");
+      layer.dataset.routeId = String(shown);
+      layer.dataset.top = "true";
+      layer.style.visibility = "";
+      layer.style.zIndex = String(shown);
+      enter(layer, shown);
+      return true;
+    });
+  }, [prebuilt, layerKey, store, enter]);
 
   useLayoutEffect(() => {
     const layer = ref.current;
@@ -290,13 +349,15 @@ const RouteView = memo(function RouteView(props: RouteViewProps) {
       <NavigatorContext.Provider value={api}>
         <RouteShownContext.Provider value={!prebuilt}>
           <RouteOnTopContext.Provider value={isTop}>
-            <PrebuiltFailedContext.Provider value={prebuilt ? onFailed : undefined}>
-              <RouteErrorBoundary onFailed={prebuilt ? onFailed : undefined}>
-                <Frame label={route.label ?? ""} onDismiss={dismiss} onMounted={onFrameMounted}>
-                  {content}
-                </Frame>
-              </RouteErrorBoundary>
-            </PrebuiltFailedContext.Provider>
+            <AsksShownContext.Provider value={prebuilt ? onAsksShown : undefined}>
+              <PrebuiltFailedContext.Provider value={prebuilt ? onFailed : undefined}>
+                <RouteErrorBoundary onFailed={prebuilt ? onFailed : undefined}>
+                  <Frame label={route.label ?? ""} onDismiss={dismiss} onMounted={onFrameMounted}>
+                    {content}
+                  </Frame>
+                </RouteErrorBoundary>
+              </PrebuiltFailedContext.Provider>
+            </AsksShownContext.Provider>
           </RouteOnTopContext.Provider>
         </RouteShownContext.Provider>
       </NavigatorContext.Provider>

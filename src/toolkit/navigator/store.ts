@@ -21,6 +21,12 @@ export interface NextPage {
 }
 
 /**
+ * Starts a prebuilt page's enter from its own layer, as route `id`, before React renders the push;
+ * answers whether it did (a page that asks to be told it is shown waits for React).
+ */
+export type ShowNow = (id: number) => boolean;
+
+/**
  * Nothing is prebuilt in the page's first moments: the phone is busy
  * starting the app, and the rider's first taps must not wait behind a
  * screen they may never open. A tap before then builds its page on the tap.
@@ -52,6 +58,10 @@ export class NavigatorStore {
   private readonly builtOnTap = new WeakSet<NextPage>();
   /** Whether a tap is being answered: the pushes and pops made now are its. */
   private answeringTap = false;
+  /** Prebuilt pages that can start their own enter, by key (`showNow`). */
+  private readonly showers = new Map<number, ShowNow>();
+  /** A push has not been told to React yet: the next dispatch tells it, changed or not. */
+  private untold = false;
   private cancelIdle: (() => void) | undefined;
   private wake: ReturnType<typeof setTimeout> | undefined;
 
@@ -113,16 +123,35 @@ export class NavigatorStore {
     };
   }
 
+  /**
+   * Lets the prebuilt page under `key` start its own enter when it is pushed (`ShowNow`); returns
+   * the function that takes the offer back.
+   */
+  offerShowNow(key: number, show: ShowNow): () => void {
+    this.showers.set(key, show);
+    return () => {
+      if (this.showers.get(key) === show) this.showers.delete(key);
+    };
+  }
+
   /** Pushes `page`: the prebuilt one if it is there, a fresh one otherwise. */
   pushNext<T>(page: NextPage): Promise<T | undefined> {
     const key = this.nextPages.get(page);
     if (this.nextPages.has(page)) this.nextPages.set(page, undefined);
     if (key === undefined || !this.isPrebuilt(key)) return this.push(page.make() as Route<T>);
-    return this.answerOf<T>(this.state.nextId, {
-      type: "pushPrebuilt",
-      key,
-      byTap: this.answeringTap,
+    const id = this.state.nextId;
+    const event: NavEvent = { type: "pushPrebuilt", key, byTap: this.answeringTap };
+    // A page already laid out starts moving on the tap itself; React hears of the push once the
+    // page is in (or at the next change), so no render stands between the tap and the first
+    // moving frame.
+    const show = this.showers.get(key);
+    this.showers.delete(key);
+    if (!show?.(id)) return this.answerOf<T>(id, event);
+    const answer = new Promise<T | undefined>((resolve) => {
+      this.resolvers.set(id, resolve as (value: unknown) => void);
     });
+    this.dispatch(event, { quiet: true });
+    return answer;
   }
 
   /**
@@ -180,17 +209,19 @@ export class NavigatorStore {
     this.dispatch({ type: "exited", id });
   }
 
-  dispatch(event: NavEvent): void {
+  dispatch(event: NavEvent, { quiet = false } = {}): void {
     const before = this.state;
     const { state, effects } = navReducer(before, event);
     this.state = state;
     for (const effect of effects) this.run(effect);
-    if (state === before) return;
-    this.emit();
+    if (state === before && !this.untold) return;
+    if (quiet) this.untold = true;
+    else this.emit();
     this.schedulePrebuilding();
   }
 
   private emit(): void {
+    this.untold = false;
     this.shown = this.state;
     for (const listener of this.listeners) listener();
   }
