@@ -16,6 +16,24 @@ const LATER_EVENTS = [
 ] as const;
 
 /**
+ * How far a finger may wander, in CSS px, and how long it may stay down, for its lift to be
+ * answered at once: within the browser's own slop (15 px) and short of a long press (400-500 ms),
+ * so that what is clicked here is a tap the browser would click too.
+ */
+const EARLY_SLOP_PX = 8;
+const EARLY_HOLD_MS = 400;
+
+/** A finger's landing on a button, while it may still be answered at its lift. */
+interface Finger {
+  readonly pointerId: number;
+  readonly x: number;
+  readonly y: number;
+  readonly button: HTMLButtonElement;
+  /** It wandered off, or something else came: the browser's own click answers it. */
+  lost: boolean;
+}
+
+/**
  * Lets the store judge each tap that lands on the stack under `root`
  * (`holdsTap`) and swallows every event of a tap it holds before any
  * handler of the page hears it: no press, no focus, no click. Listens on the
@@ -32,6 +50,14 @@ const LATER_EVENTS = [
  * finger may still scroll: its `touchstart` goes unheard but is not
  * cancelled.
  *
+ * A finger's tap on a button is answered at its lift, not at the click the
+ * browser sends after it (after its gesture detection and the emulated mouse
+ * events, 12-40 ms later on a slow phone): once the lift has gone through the
+ * page, the button gets a click of its own and the browser's click of that
+ * tap is swallowed. Only a tap is: a finger that wandered past the slop, was
+ * cancelled (a scroll, a swipe taken by a pointer capture), held long, or
+ * joined by another goes the browser's way.
+ *
  * Returns the function that stops it.
  */
 export function guardTaps(root: HTMLElement, store: NavigatorStore): () => void {
@@ -39,6 +65,9 @@ export function guardTaps(root: HTMLElement, store: NavigatorStore): () => void 
   let holding = false;
   let landedAt = 0;
   let answered: ReturnType<typeof setTimeout> | undefined;
+  let finger: Finger | undefined;
+  /** The tap answered at its lift: the browser's click of it goes nowhere. */
+  let clickedEarly: number | undefined;
 
   function swallow(event: Event): void {
     event.stopImmediatePropagation();
@@ -60,13 +89,63 @@ export function guardTaps(root: HTMLElement, store: NavigatorStore): () => void 
     }
     clearTimeout(answered);
     landedAt = event.timeStamp;
+    clickedEarly = undefined;
     holding = store.tapLanded(landedAt, routeOf(target));
     if (holding) swallow(event);
+    // A first finger starts a gesture afresh; another one joining it leaves it to the browser.
+    const button = target.closest("button");
+    if (!event.isPrimary) {
+      if (finger) finger.lost = true;
+    } else if (!holding && event.pointerType === "touch" && button && !button.disabled)
+      finger = {
+        pointerId: event.pointerId,
+        x: event.clientX,
+        y: event.clientY,
+        button,
+        lost: false,
+      };
+    else finger = undefined;
+  }
+
+  function onPointerMove(event: PointerEvent): void {
+    if (!finger || event.pointerId !== finger.pointerId) return;
+    if (Math.hypot(event.clientX - finger.x, event.clientY - finger.y) > EARLY_SLOP_PX)
+      finger.lost = true;
+  }
+
+  /**
+   * Heard once the lift has gone through the page (its own handlers first, the press state of
+   * the button among them): answers the tap now.
+   */
+  function onPointerUpHeard(event: PointerEvent): void {
+    const landed = finger;
+    if (!event.isTrusted || !landed || event.pointerId !== landed.pointerId) return;
+    finger = undefined;
+    const { button } = landed;
+    const moved = Math.hypot(event.clientX - landed.x, event.clientY - landed.y);
+    if (landed.lost || moved > EARLY_SLOP_PX || event.timeStamp - landedAt > EARLY_HOLD_MS) return;
+    if (holding || event.defaultPrevented || button.disabled || !button.isConnected) return;
+    if (!(event.target instanceof Node) || !button.contains(event.target)) return;
+    if (store.holdsTap(landedAt, routeOf(button))) return;
+    clickedEarly = landedAt;
+    answering(true);
+    button.dispatchEvent(clickLike(event));
+    answered = setTimeout(() => store.answerTap(false));
+  }
+
+  function onPointerGone(event: PointerEvent): void {
+    if (finger && event.pointerId === finger.pointerId) finger = undefined;
   }
 
   function onLaterEvent(event: Event): void {
     if (!event.isTrusted) return;
     if (event.type === "click" && (event as MouseEvent).detail === 0) return;
+    if (event.type === "pointercancel") onPointerGone(event as PointerEvent);
+    if (event.type === "click" && clickedEarly === landedAt) {
+      clickedEarly = undefined;
+      swallow(event);
+      return;
+    }
     const target = event.target;
     const inStack = target instanceof Element && root.contains(target);
     if (holding || (inStack && store.holdsTap(landedAt, routeOf(target)))) {
@@ -105,8 +184,12 @@ export function guardTaps(root: HTMLElement, store: NavigatorStore): () => void 
   window.addEventListener("pointerdown", onPointerDown, options);
   for (const type of LATER_EVENTS) window.addEventListener(type, onLaterEvent, optionsOf(type));
   window.addEventListener("keydown", onKeyDown, options);
+  window.addEventListener("pointermove", onPointerMove, { passive: true });
+  window.addEventListener("pointerup", onPointerUpHeard);
   return () => {
     clearTimeout(answered);
+    window.removeEventListener("pointermove", onPointerMove);
+    window.removeEventListener("pointerup", onPointerUpHeard);
     window.removeEventListener("pointerdown", onPointerDown, options);
     for (const type of LATER_EVENTS)
       window.removeEventListener(type, onLaterEvent, { capture: true });
@@ -119,4 +202,28 @@ function routeOf(target: Element): number | undefined {
   const layer = target.closest<HTMLElement>("[data-route-id]");
   const id = layer?.dataset.routeId;
   return id === undefined ? undefined : Number(id);
+}
+
+/** The click a tap's lift makes, at the lift's place: a pointer's click, not the keyboard's. */
+function clickLike(up: PointerEvent): MouseEvent {
+  const init = {
+    bubbles: true,
+    cancelable: true,
+    composed: true,
+    view: window,
+    detail: 1,
+    button: 0,
+    clientX: up.clientX,
+    clientY: up.clientY,
+    screenX: up.screenX,
+    screenY: up.screenY,
+  };
+  return typeof PointerEvent === "function"
+    ? new PointerEvent("click", {
+        ...init,
+        pointerId: up.pointerId,
+        pointerType: up.pointerType,
+        isPrimary: up.isPrimary,
+      })
+    : new MouseEvent("click", init);
 }
