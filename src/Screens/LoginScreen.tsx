@@ -23,14 +23,20 @@ function _mainPageScreenRoute() {
   return pageRoute(() => <MainPage />);
 }
 
+/**
+ * The workspace's code loads while the rider types: while this screen is on top, not while it is
+ * prebuilt. A component of its own, so that only it renders again when that changes.
+ */
+function PreloadWorkspace() {
+  const onTop = useRouteOnTop();
+  useEffect(() => (onTop ? whenIdle(() => void MainPage.preload()) : undefined), [onTop]);
+  return null;
+}
+
 export function LoginScreen() {
   // The likelier first: next pages are prebuilt in the order they are named.
   const pushMainPage = usePrebuiltPush(_mainPageScreenRoute);
   const pushRecover = usePrebuiltPush(_recoverPasswordScreenRoute);
-
-  // The workspace's code loads while the rider types (not while this screen is prebuilt).
-  const onTop = useRouteOnTop();
-  useEffect(() => (onTop ? whenIdle(() => void MainPage.preload()) : undefined), [onTop]);
 
   function onForgotPassword() {
     takeFocusAway();
@@ -44,6 +50,7 @@ export function LoginScreen() {
 
   return (
     <main className={styles.page}>
+      <PreloadWorkspace />
       <ScreenHeader title="Login" />
       <div className={styles.gap} />
       <FieldRow label="Email" hint={SAMPLE_EMAIL} keyboard="email" ruleTop ruleBottom />
