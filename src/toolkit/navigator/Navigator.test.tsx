@@ -119,6 +119,7 @@ describe("prebuilt pages", () => {
     builds.length = 0;
     effects.length = 0;
   });
+  afterEach(() => vi.restoreAllMocks());
 
   /** The build numbers of the pages named `name` in the document. */
   const buildsIn = (container: HTMLElement, name: string) =>
@@ -188,6 +189,8 @@ describe("prebuilt pages", () => {
   });
 
   it("a push before the page is prebuilt builds it on the tap", async () => {
+    // The page has just started, however long the suite before this test took.
+    vi.spyOn(performance, "now").mockReturnValue(0);
     const user = userEvent.setup();
     const view = renderScreen(() => <Page name="home" next="A" />, { prebuild: true });
     await user.click(screen.getByRole("button", { name: "open A" }));
