@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { type ComponentType, type ReactNode, useEffect, useState } from "react";
+import { type ComponentType, type ReactNode, useEffect } from "react";
 import { renderScreen } from "../../test/renderScreen";
 import { LOAD_FAILED_TEXT } from "../LoadFailed";
 import { lazyScreen } from "../lazyScreen";
@@ -232,19 +232,15 @@ describe("prebuilt pages", () => {
 /** Renders of each plain page, by name. */
 const plainRenders = new Map<string, number>();
 
-/** A page that does not ask whether it is shown; `next` is prebuilt while `holds` is on. */
+/** A page that does not ask whether it is shown, with `next` prebuilt. */
 function Plain({ name, next }: { name: string; next?: string }) {
-  const [holds, setHolds] = useState(true);
   plainRenders.set(name, (plainRenders.get(name) ?? 0) + 1);
   const navigator = useNavigator();
   const onTop = useRouteOnTop();
   return (
     <main data-on-top={onTop}>
       <h1>{name}</h1>
-      {next && holds && <PlainOpener next={next} />}
-      <button type="button" onClick={() => setHolds(false)}>
-        give up {next}
-      </button>
+      {next && <PlainOpener next={next} />}
       <button type="button" onClick={() => navigator.pop()}>
         close {name}
       </button>
@@ -325,19 +321,6 @@ describe("a prebuilt page that does not ask whether it is shown", () => {
     act(() => endEnters());
     await waitFor(() => expect(layerOf(view.container, "A")).not.toBe(layer));
     expect(view.stack().filter((l) => !l.leaving)).toHaveLength(1);
-  });
-
-  it("given up by its screen, stays out of sight until the browser is idle", async () => {
-    const user = userEvent.setup();
-    const view = renderScreen(() => <Plain name="home" next="A" />, { prebuild: true });
-    await waitFor(() => expect(layerOf(view.container, "A")).toBeDefined(), {
-      timeout: PREBUILD_AFTER_START_MS + 2000,
-    });
-    const layer = layerOf(view.container, "A");
-    await user.click(screen.getByRole("button", { name: "give up A" }));
-    expect(layerOf(view.container, "A")).toBe(layer);
-    expect(layer).toHaveAttribute("data-prebuilt");
-    await waitFor(() => expect(layerOf(view.container, "A")).toBeUndefined());
   });
 });
 

@@ -69,17 +69,16 @@ export function Navigator({ home, history, prebuild = false }: NavigatorProps) {
   // In the order the layers were made, so that a prebuilt page that is
   // pushed stays where it is in the document: its place on screen is its
   // z-index.
-  const lingering = useLingering(state);
   const drawn = useMemo(() => {
     const layers: Layer[] = [...state.entries, ...state.leaving].map((entry: StackEntry) => ({
       id: entry.id,
       key: entry.key,
       route: entry.route,
     }));
-    for (const page of [...state.prebuilt, ...lingering]) layers.push({ id: undefined, ...page });
+    for (const page of state.prebuilt) layers.push({ id: undefined, ...page });
     return layers.sort((a, b) => a.key - b.key);
-  }, [state.entries, state.leaving, state.prebuilt, lingering]);
-  const laidOut = useLaidOutPrebuilt(state.prebuilt, lingering);
+  }, [state.entries, state.leaving, state.prebuilt]);
+  const laidOut = useLaidOutPrebuilt(state.prebuilt);
   const leavingIds = useMemo(() => new Set(state.leaving.map((e) => e.id)), [state.leaving]);
   const coveredIds = useMemo(() => coveredRoutes(state), [state]);
   const inertIds = useMemo(() => inertRoutes(state), [state]);
@@ -131,13 +130,10 @@ function warmDialogShadow(): void {
  * (`display: none`), and showing it would cost its style, layout and paint on
  * the tap.
  */
-function useLaidOutPrebuilt(
-  prebuilt: NavState["prebuilt"],
-  lingering: NavState["prebuilt"],
-): ReadonlySet<number> {
+function useLaidOutPrebuilt(prebuilt: NavState["prebuilt"]): ReadonlySet<number> {
   const [laidOut, setLaidOut] = useState<ReadonlySet<number>>(() => new Set());
   const current = useRef(prebuilt);
-  current.current = [...prebuilt, ...lingering];
+  current.current = prebuilt;
   const next = prebuilt.find((page) => !laidOut.has(page.key))?.key;
   useEffect(() => {
     if (next === undefined) return;
@@ -150,28 +146,6 @@ function useLaidOutPrebuilt(
     );
   }, [next]);
   return laidOut;
-}
-
-/**
- * Prebuilt pages given up (their screen was covered, or left the tab view) stay drawn, out of
- * sight, until the browser is idle: unmounting a screen on the tap that gave it up would hold
- * back that tap's first frame.
- */
-function useLingering(state: NavState): NavState["prebuilt"] {
-  const [seen, setSeen] = useState(state.prebuilt);
-  const [lingering, setLingering] = useState<NavState["prebuilt"]>([]);
-  if (seen !== state.prebuilt) {
-    const kept = new Set(state.prebuilt.map((page) => page.key));
-    for (const entry of state.entries) kept.add(entry.key);
-    const given = seen.filter((page) => !kept.has(page.key));
-    setSeen(state.prebuilt);
-    if (given.length > 0) setLingering((pages) => [...pages, ...given]);
-  }
-  useEffect(
-    () => (lingering.length > 0 ? whenIdle(() => setLingering([])) : undefined),
-    [lingering],
-  );
-  return lingering;
 }
 
 /**
@@ -299,9 +273,7 @@ const RouteView = memo(function RouteView(props: RouteViewProps) {
       const layer = ref.current;
       if (!layer || asksShown.current || !frameMounted.current || transition.current) return false;
       idRef.current = shown;
-      for (const other of layer.parentElement?.children ?? []) {
-        if (other.getAttribute("data-top") === "true") other.setAttribute("data-top", "false");
-      }
+      layer.parentElement?.querySelector("[data-top=true]")?.setAttribute("data-top", "false");
       layer.removeAttribute("data-prebuilt");
       layer.dataset.routeId = String(shown);
       layer.dataset.top = "true";

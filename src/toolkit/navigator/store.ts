@@ -100,11 +100,11 @@ export class NavigatorStore {
   }
 
   /** The promise of the route that `event` pushes with `id`. */
-  private answerOf<T>(id: number, event: NavEvent): Promise<T | undefined> {
+  private answerOf<T>(id: number, event: NavEvent, quiet = false): Promise<T | undefined> {
     const answer = new Promise<T | undefined>((resolve) => {
       this.resolvers.set(id, resolve as (value: unknown) => void);
     });
-    this.dispatch(event);
+    this.dispatch(event, quiet);
     return answer;
   }
 
@@ -140,18 +140,12 @@ export class NavigatorStore {
     if (this.nextPages.has(page)) this.nextPages.set(page, undefined);
     if (key === undefined || !this.isPrebuilt(key)) return this.push(page.make() as Route<T>);
     const id = this.state.nextId;
-    const event: NavEvent = { type: "pushPrebuilt", key, byTap: this.answeringTap };
     // A page already laid out starts moving on the tap itself; React hears of the push once the
     // page is in (or at the next change), so no render stands between the tap and the first
     // moving frame.
-    const show = this.showers.get(key);
+    const shown = this.showers.get(key)?.(id) === true;
     this.showers.delete(key);
-    if (!show?.(id)) return this.answerOf<T>(id, event);
-    const answer = new Promise<T | undefined>((resolve) => {
-      this.resolvers.set(id, resolve as (value: unknown) => void);
-    });
-    this.dispatch(event, { quiet: true });
-    return answer;
+    return this.answerOf<T>(id, { type: "pushPrebuilt", key, byTap: this.answeringTap }, shown);
   }
 
   /**
@@ -209,7 +203,8 @@ export class NavigatorStore {
     this.dispatch({ type: "exited", id });
   }
 
-  dispatch(event: NavEvent, { quiet = false } = {}): void {
+  /** Quiet, React hears of the change at the next dispatch (`ShowNow`). */
+  dispatch(event: NavEvent, quiet = false): void {
     const before = this.state;
     const { state, effects } = navReducer(before, event);
     this.state = state;

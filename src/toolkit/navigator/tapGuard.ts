@@ -23,14 +23,17 @@ const LATER_EVENTS = [
 const EARLY_SLOP_PX = 8;
 const EARLY_HOLD_MS = 400;
 
-/** A finger's landing on a button, while it may still be answered at its lift. */
+/** A finger's landing on a button, while its lift may still be answered at once. */
 interface Finger {
-  readonly pointerId: number;
+  readonly id: number;
   readonly x: number;
   readonly y: number;
   readonly button: HTMLButtonElement;
-  /** It wandered off, or something else came: the browser's own click answers it. */
-  lost: boolean;
+}
+
+/** Whether `event` is further than the slop from where `finger` came down. */
+function wandered(event: PointerEvent, finger: Finger): boolean {
+  return Math.hypot(event.clientX - finger.x, event.clientY - finger.y) > EARLY_SLOP_PX;
 }
 
 /**
@@ -67,7 +70,7 @@ export function guardTaps(root: HTMLElement, store: NavigatorStore): () => void 
   let answered: ReturnType<typeof setTimeout> | undefined;
   let finger: Finger | undefined;
   /** The tap answered at its lift: the browser's click of it goes nowhere. */
-  let clickedEarly: number | undefined;
+  let clickedEarly = -1;
 
   function swallow(event: Event): void {
     event.stopImmediatePropagation();
@@ -89,28 +92,19 @@ export function guardTaps(root: HTMLElement, store: NavigatorStore): () => void 
     }
     clearTimeout(answered);
     landedAt = event.timeStamp;
-    clickedEarly = undefined;
+    clickedEarly = -1;
     holding = store.tapLanded(landedAt, routeOf(target));
     if (holding) swallow(event);
     // A first finger starts a gesture afresh; another one joining it leaves it to the browser.
     const button = target.closest("button");
-    if (!event.isPrimary) {
-      if (finger) finger.lost = true;
-    } else if (!holding && event.pointerType === "touch" && button && !button.disabled)
-      finger = {
-        pointerId: event.pointerId,
-        x: event.clientX,
-        y: event.clientY,
-        button,
-        lost: false,
-      };
-    else finger = undefined;
+    finger =
+      event.isPrimary && !holding && event.pointerType === "touch" && button
+        ? { id: event.pointerId, x: event.clientX, y: event.clientY, button }
+        : undefined;
   }
 
   function onPointerMove(event: PointerEvent): void {
-    if (!finger || event.pointerId !== finger.pointerId) return;
-    if (Math.hypot(event.clientX - finger.x, event.clientY - finger.y) > EARLY_SLOP_PX)
-      finger.lost = true;
+    if (finger && event.pointerId === finger.id && wandered(event, finger)) finger = undefined;
   }
 
   /**
@@ -119,30 +113,33 @@ export function guardTaps(root: HTMLElement, store: NavigatorStore): () => void 
    */
   function onPointerUpHeard(event: PointerEvent): void {
     const landed = finger;
-    if (!event.isTrusted || !landed || event.pointerId !== landed.pointerId) return;
     finger = undefined;
+    if (!event.isTrusted || landed?.id !== event.pointerId || wandered(event, landed)) return;
     const { button } = landed;
-    const moved = Math.hypot(event.clientX - landed.x, event.clientY - landed.y);
-    if (landed.lost || moved > EARLY_SLOP_PX || event.timeStamp - landedAt > EARLY_HOLD_MS) return;
-    if (holding || event.defaultPrevented || button.disabled || !button.isConnected) return;
-    if (!(event.target instanceof Node) || !button.contains(event.target)) return;
-    if (store.holdsTap(landedAt, routeOf(button))) return;
+    if (event.timeStamp - landedAt > EARLY_HOLD_MS || event.defaultPrevented || button.disabled)
+      return;
+    if (holding || store.holdsTap(landedAt, routeOf(button))) return;
     clickedEarly = landedAt;
     answering(true);
-    button.dispatchEvent(clickLike(event));
+    // A pointer's click (`detail` 1, its pointer type), not the keyboard's.
+    button.dispatchEvent(
+      new PointerEvent("click", {
+        bubbles: true,
+        cancelable: true,
+        detail: 1,
+        pointerType: event.pointerType,
+        isPrimary: true,
+      }),
+    );
     answered = setTimeout(() => store.answerTap(false));
-  }
-
-  function onPointerGone(event: PointerEvent): void {
-    if (finger && event.pointerId === finger.pointerId) finger = undefined;
   }
 
   function onLaterEvent(event: Event): void {
     if (!event.isTrusted) return;
     if (event.type === "click" && (event as MouseEvent).detail === 0) return;
-    if (event.type === "pointercancel") onPointerGone(event as PointerEvent);
+    if (event.type === "pointercancel") finger = undefined;
     if (event.type === "click" && clickedEarly === landedAt) {
-      clickedEarly = undefined;
+      clickedEarly = -1;
       swallow(event);
       return;
     }
@@ -202,28 +199,4 @@ function routeOf(target: Element): number | undefined {
   const layer = target.closest<HTMLElement>("[data-route-id]");
   const id = layer?.dataset.routeId;
   return id === undefined ? undefined : Number(id);
-}
-
-/** The click a tap's lift makes, at the lift's place: a pointer's click, not the keyboard's. */
-function clickLike(up: PointerEvent): MouseEvent {
-  const init = {
-    bubbles: true,
-    cancelable: true,
-    composed: true,
-    view: window,
-    detail: 1,
-    button: 0,
-    clientX: up.clientX,
-    clientY: up.clientY,
-    screenX: up.screenX,
-    screenY: up.screenY,
-  };
-  return typeof PointerEvent === "function"
-    ? new PointerEvent("click", {
-        ...init,
-        pointerId: up.pointerId,
-        pointerType: up.pointerType,
-        isPrimary: up.isPrimary,
-      })
-    : new MouseEvent("click", init);
 }
