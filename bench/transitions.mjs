@@ -6,7 +6,10 @@
 //
 // The floor is measured in the same run, the same way: a tap whose click only starts an animation
 // on a layer already laid out and painted (an element the harness adds over the app). Nothing can
-// move sooner than that, so each push is reported as its excess over the floor.
+// move sooner than that by a click, so each push is reported as its excess over the floor. The
+// app answers a finger's tap on a button at its lift (the tap guard), before the browser's click:
+// such a push may come before the floor. The lift and the click are reported as the page heard
+// them (in a busy page, well after their time stamps).
 //
 // Two kinds of run: a settled one (the screen still for BENCH_SETTLE_MS before each tap, so all
 // that is made ahead has been made) and a quick one (the first tap 0.5 s after the load event, each
@@ -17,6 +20,8 @@
 //
 //   node bench/transitions.mjs [rounds] [dist]     (default 3 rounds of a fresh build)
 //   BENCH_RATES=4,6 BENCH_QUICK=1 BENCH_SETTLE_MS=3000 BENCH_STEPS=all BENCH_WORK_AHEAD_OFF=prebuild,spare,preload
+//   BENCH_MARKDOWN=file (the tables for bench/RESULTS.md)
+import { writeFileSync } from "node:fs";
 import { pathToFileURL } from "node:url";
 import { buildApp, launchBrowser, median, openWelcome, phoneContext, runAlone } from "./phone.mjs";
 
@@ -513,11 +518,13 @@ if (import.meta.url === pathToFileURL(process.argv[1]).href && process.argv[2] =
     dist = `bench/out/off-${off.replaceAll(",", "-")}`;
     if (!process.env.SKIP_BUILD) buildApp(dist, { VITE_WORK_AHEAD_OFF: off });
   }
-  await runAlone(dist, async (server) =>
-    describeTransitions(
-      await measureTransitions(server.url, Number(process.argv[2] ?? 3), {
-        quick: process.env.BENCH_QUICK !== "0",
-      }),
-    ),
-  );
+  await runAlone(dist, async (server) => {
+    const result = await measureTransitions(server.url, Number(process.argv[2] ?? 3), {
+      quick: process.env.BENCH_QUICK !== "0",
+    });
+    // BENCH_MARKDOWN=file also writes the tables for bench/RESULTS.md there.
+    if (process.env.BENCH_MARKDOWN)
+      writeFileSync(process.env.BENCH_MARKDOWN, `${transitionsMarkdown(result)}\n`);
+    return describeTransitions(result);
+  });
 }
