@@ -289,8 +289,8 @@ describe("a prebuilt page that does not ask whether it is shown", () => {
     );
 
   it("moves on the tap itself, and React hears of the push once it is in", async () => {
-    const user = userEvent.setup();
     const view = renderScreen(() => <Plain name="home" next="A" />, { prebuild: true });
+    const { user } = view;
     await waitFor(() => expect(layerOf(view.container, "A")?.style.display).toBe(""), {
       timeout: PREBUILD_AFTER_START_MS + 2000,
     });
