@@ -6,7 +6,10 @@
 //
 // The floor is measured in the same run, the same way: a tap whose click only starts an animation
 // on a layer already laid out and painted (an element the harness adds over the app). Nothing can
-// move sooner than that, so each push is reported as its excess over the floor.
+// move sooner than that by a click, so each push is reported as its excess over the floor. The
+// app answers a finger's tap on a button at its lift (the tap guard), before the browser's click:
+// such a push may come before the floor. The lift and the click are reported as the page heard
+// them (in a busy page, well after their time stamps).
 //
 // Two kinds of run: a settled one (the screen still for BENCH_SETTLE_MS before each tap, so all
 // that is made ahead has been made) and a quick one (the first tap 0.5 s after the load event, each
@@ -17,6 +20,8 @@
 //
 //   node bench/transitions.mjs [rounds] [dist]     (default 3 rounds of a fresh build)
 //   BENCH_RATES=4,6 BENCH_QUICK=1 BENCH_SETTLE_MS=3000 BENCH_STEPS=all BENCH_WORK_AHEAD_OFF=prebuild,spare,preload
+//   BENCH_MARKDOWN=file (the tables for bench/RESULTS.md)
+import { writeFileSync } from "node:fs";
 import { pathToFileURL } from "node:url";
 import { buildApp, launchBrowser, median, openWelcome, phoneContext, runAlone } from "./phone.mjs";
 
@@ -110,13 +115,19 @@ function noteAnimations() {
 
 /** Installed before the tap: records the tap's events and the frames until all has settled. */
 function watchFrames(floor) {
-  const watch = { events: {}, frames: [], firstMove: undefined, done: false };
+  const watch = { events: {}, heard: {}, frames: [], firstMove: undefined, done: false };
   window.__watch = watch;
-  for (const type of ["touchstart", "touchend", "click"]) {
-    addEventListener(type, (e) => (watch.events[type] ??= e.timeStamp), {
-      capture: true,
-      once: true,
-    });
+  // When each event happened (its time stamp) and when the page heard it: on a busy page the
+  // lift and the click are heard well after they happened.
+  for (const type of ["touchstart", "pointerup", "touchend", "click"]) {
+    addEventListener(
+      type,
+      (e) => {
+        watch.events[type] ??= e.timeStamp;
+        watch.heard[type] ??= performance.now();
+      },
+      { capture: true, once: true },
+    );
   }
   if (floor) {
     // A layer laid out and painted before the tap: its click only starts an animation.
@@ -196,7 +207,8 @@ async function measureTap(page, cdp, step, floor = false) {
   return {
     tapToMove: since(watch.firstMove),
     touchend: since(watch.events.touchend),
-    click: since(watch.events.click),
+    lift: since(watch.heard.pointerup),
+    click: since(watch.heard.click),
     animation: since(watch.animationAt),
     longest: Math.max(0, ...moving.map((f) => f.ms)),
     over20: moving.filter((f) => f.ms > LONG_FRAME_MS).length,
@@ -242,16 +254,15 @@ async function floorSamples(page, cdp, count) {
   return samples;
 }
 
-/** One run through the app: its floor samples and one result per step. */
-async function session(browser, base, { rate, quick, checkPixels }) {
+/** Opens the app for one run: settled, or as soon as it has loaded for a quick run. */
+async function openRun(browser, base, { rate, quick }) {
   const context = await phoneContext(browser);
   await context.addInitScript(noteAnimations);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await openWelcome(page, base);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-  const pause = () => page.waitForTimeout(quick ? QUICK_MS : SETTLE_MS);
-  let floor = [];
+  const run = { context, page, cdp, quick, floor: [], results: [], pixels: undefined };
   if (quick) {
     await page.waitForFunction(() => document.readyState === "complete");
   } else {
@@ -262,21 +273,37 @@ async function session(browser, base, { rate, quick, checkPixels }) {
         timeout: 30_000,
       })
       .catch(() => {});
-    floor = await floorSamples(page, cdp, 3);
+    run.floor = await floorSamples(page, cdp, 3);
   }
-  const results = [];
-  let pixels;
-  for (const step of STEPS.slice(0, STEP_COUNT)) {
-    await pause();
-    if (checkPixels && step.name === "CONTINUE") {
-      pixels = await screencastCheck(page, cdp, step);
-      results.push(pixels.result);
-    } else results.push(await measureTap(page, cdp, step));
-  }
-  await pause();
-  floor = floor.concat(await floorSamples(page, cdp, quick ? 3 : 2));
-  await context.close();
+  return run;
+}
+
+const pauseOf = (run) => run.page.waitForTimeout(run.quick ? QUICK_MS : SETTLE_MS);
+
+async function runStep(run, step, checkPixels) {
+  if (checkPixels && step.name === "CONTINUE") {
+    run.pixels = await screencastCheck(run.page, run.cdp, step);
+    run.results.push(run.pixels.result);
+  } else run.results.push(await measureTap(run.page, run.cdp, step));
+}
+
+/** The run's last floor samples; resolves to its floor and results. */
+async function closeRun(run) {
+  await pauseOf(run);
+  const floor = run.floor.concat(await floorSamples(run.page, run.cdp, run.quick ? 3 : 2));
+  await run.context.close();
+  const { results, pixels } = run;
   return { floor: median(floor.map((f) => f.tapToMove)), floorSamples: floor, results, pixels };
+}
+
+/** One run through the app: its floor samples and one result per step. */
+async function session(browser, base, { rate, quick, checkPixels }) {
+  const run = await openRun(browser, base, { rate, quick });
+  for (const step of STEPS.slice(0, STEP_COUNT)) {
+    await pauseOf(run);
+    await runStep(run, step, checkPixels);
+  }
+  return closeRun(run);
 }
 
 /**
@@ -309,6 +336,7 @@ export async function measureTransitions(base, rounds = 3, { quick = true } = {}
           longest: pick(i, "longest"),
           over20: pick(i, "over20"),
           frames: pick(i, "frames"),
+          lift: pick(i, "lift"),
           click: pick(i, "click"),
           animation: pick(i, "animation"),
         }));
@@ -318,6 +346,7 @@ export async function measureTransitions(base, rounds = 3, { quick = true } = {}
           quick: isQuick,
           rounds: n,
           floor,
+          floorLift: median(floorRuns.map((f) => f.lift)),
           floorClick: median(floorRuns.map((f) => f.click)),
           floorAnimation: median(floorRuns.map((f) => f.animation)),
           rows,
@@ -331,16 +360,24 @@ export async function measureTransitions(base, rounds = 3, { quick = true } = {}
 }
 
 /**
- * Two builds measured in turns, session by session, so that both meet the same load on a shared
- * machine: resolves to one row per step with each build's medians.
+ * Two builds measured in turns, step by step: both are open at once, each step is tapped on one
+ * and then on the other (which goes first alternates), so that both meet the same load on a
+ * shared machine. Resolves to one row per step with each build's medians.
  */
 export async function compareTransitions(baseA, baseB, rounds = 3, rate = 4) {
   const browser = await launchBrowser();
   try {
     const runs = { a: [], b: [] };
     for (let i = 0; i < rounds; i += 1) {
-      runs.a.push(await session(browser, baseA, { rate, quick: false }));
-      runs.b.push(await session(browser, baseB, { rate, quick: false }));
+      const a = await openRun(browser, baseA, { rate, quick: false });
+      const b = await openRun(browser, baseB, { rate, quick: false });
+      for (const [n, step] of STEPS.slice(0, STEP_COUNT).entries()) {
+        const order = (i + n) % 2 === 0 ? [a, b] : [b, a];
+        await pauseOf(order[0]);
+        for (const run of order) await runStep(run, step, false);
+      }
+      runs.a.push(await closeRun(a));
+      runs.b.push(await closeRun(b));
     }
     const summary = (list, i, key) =>
       median(list.map((r) => r.results[i][key]).filter((v) => !Number.isNaN(v)));
@@ -382,14 +419,14 @@ export function describeTransitions({ rates, pixels }) {
   for (const r of rates) {
     lines.push(
       `\n${r.rate}x CPU, ${r.quick ? "quick run (taps 0.5 s apart)" : "settled run"}, medians of ${r.rounds}:` +
-        ` floor ${f0(r.floor)} ms (click at +${f0(r.floorClick)}, animation at +${f0(r.floorAnimation)})`,
-      `${"step".padEnd(30)} ${"kind".padEnd(10)} move  excess click  anim longest`,
+        ` floor ${f0(r.floor)} ms (lift heard at +${f0(r.floorLift)}, click at +${f0(r.floorClick)}, animation at +${f0(r.floorAnimation)})`,
+      `${"step".padEnd(30)} ${"kind".padEnd(10)} move  excess  lift click  anim longest`,
     );
     for (const row of r.rows) {
       const { late, long } = misses(row);
       lines.push(
         `${row.name.padEnd(30)} ${row.kind.padEnd(10)} ${f0(row.tapToMove).padStart(4)} ${f0(row.excess).padStart(6)}` +
-          ` ${f0(row.click).padStart(5)} ${f0(row.animation).padStart(5)} ${f0(row.longest).padStart(7)}` +
+          ` ${f0(row.lift).padStart(5)} ${f0(row.click).padStart(5)} ${f0(row.animation).padStart(5)} ${f0(row.longest).padStart(7)}` +
           `${late ? "  LATE" : ""}${long ? "  LONG FRAME" : ""}`,
       );
     }
@@ -416,7 +453,7 @@ export function transitionsMarkdown({ rates, pixels }) {
       "",
       `### ${r.rate}x CPU, ${r.quick ? "quick run: first tap 0.5 s after the load event, each next 0.5 s after the last settled" : `settled run: the screen still ${SETTLE_MS / 1000} s before each tap`} (medians of ${r.rounds})`,
       "",
-      `Floor: ${f0(r.floor)} ms (click at +${f0(r.floorClick)}, its animation started at +${f0(r.floorAnimation)}).`,
+      `Floor: ${f0(r.floor)} ms (the lift heard at +${f0(r.floorLift)}, the click at +${f0(r.floorClick)}, its animation started at +${f0(r.floorAnimation)}).`,
       "",
       "| step | kind | tap → first moving frame | excess over the floor | longest frame while moving |",
       "|---|---|---|---|---|",
@@ -481,11 +518,13 @@ if (import.meta.url === pathToFileURL(process.argv[1]).href && process.argv[2] =
     dist = `bench/out/off-${off.replaceAll(",", "-")}`;
     if (!process.env.SKIP_BUILD) buildApp(dist, { VITE_WORK_AHEAD_OFF: off });
   }
-  await runAlone(dist, async (server) =>
-    describeTransitions(
-      await measureTransitions(server.url, Number(process.argv[2] ?? 3), {
-        quick: process.env.BENCH_QUICK !== "0",
-      }),
-    ),
-  );
+  await runAlone(dist, async (server) => {
+    const result = await measureTransitions(server.url, Number(process.argv[2] ?? 3), {
+      quick: process.env.BENCH_QUICK !== "0",
+    });
+    // BENCH_MARKDOWN=file also writes the tables for bench/RESULTS.md there.
+    if (process.env.BENCH_MARKDOWN)
+      writeFileSync(process.env.BENCH_MARKDOWN, `${transitionsMarkdown(result)}\n`);
+    return describeTransitions(result);
+  });
 }

@@ -7,7 +7,7 @@ import text from "../look/text.module.css";
 import { takeFocusAway } from "../toolkit/focus";
 import { whenIdle } from "../toolkit/idle";
 import { lazyScreen } from "../toolkit/lazyScreen";
-import { pageRoute, slideInRoute, usePrebuiltPush, useRouteShown } from "../toolkit/navigator";
+import { pageRoute, slideInRoute, usePrebuiltPush, useRouteOnTop } from "../toolkit/navigator";
 import styles from "./LoginScreen.module.css";
 import { RecoverPasswordScreen } from "./RecoverPassword";
 
@@ -23,14 +23,20 @@ function _mainPageScreenRoute() {
   return pageRoute(() => <MainPage />);
 }
 
+/**
+ * The workspace's code loads while the rider types: while this screen is on top, not while it is
+ * prebuilt. A component of its own, so that only it renders again when that changes.
+ */
+function PreloadWorkspace() {
+  const onTop = useRouteOnTop();
+  useEffect(() => (onTop ? whenIdle(() => void MainPage.preload()) : undefined), [onTop]);
+  return null;
+}
+
 export function LoginScreen() {
   // The likelier first: next pages are prebuilt in the order they are named.
   const pushMainPage = usePrebuiltPush(_mainPageScreenRoute);
   const pushRecover = usePrebuiltPush(_recoverPasswordScreenRoute);
-
-  // The workspace's code loads while the rider types (not while this screen is prebuilt).
-  const shown = useRouteShown();
-  useEffect(() => (shown ? whenIdle(() => void MainPage.preload()) : undefined), [shown]);
 
   function onForgotPassword() {
     takeFocusAway();
@@ -44,6 +50,7 @@ export function LoginScreen() {
 
   return (
     <main className={styles.page}>
+      <PreloadWorkspace />
       <ScreenHeader title="Login" />
       <div className={styles.gap} />
       <FieldRow label="Email" hint={SAMPLE_EMAIL} keyboard="email" ruleTop ruleBottom />

@@ -119,6 +119,7 @@ describe("prebuilt pages", () => {
     builds.length = 0;
     effects.length = 0;
   });
+  afterEach(() => vi.restoreAllMocks());
 
   /** The build numbers of the pages named `name` in the document. */
   const buildsIn = (container: HTMLElement, name: string) =>
@@ -188,6 +189,8 @@ describe("prebuilt pages", () => {
   });
 
   it("a push before the page is prebuilt builds it on the tap", async () => {
+    // The page has just started, however long the suite before this test took.
+    vi.spyOn(performance, "now").mockReturnValue(0);
     const user = userEvent.setup();
     const view = renderScreen(() => <Page name="home" next="A" />, { prebuild: true });
     await user.click(screen.getByRole("button", { name: "open A" }));
@@ -224,6 +227,101 @@ describe("prebuilt pages", () => {
       quiet.mockRestore();
     },
   );
+});
+
+/** Renders of each plain page, by name. */
+const plainRenders = new Map<string, number>();
+
+/** A page that does not ask whether it is shown, with `next` prebuilt. */
+function Plain({ name, next }: { name: string; next?: string }) {
+  plainRenders.set(name, (plainRenders.get(name) ?? 0) + 1);
+  const navigator = useNavigator();
+  const onTop = useRouteOnTop();
+  return (
+    <main data-on-top={onTop}>
+      <h1>{name}</h1>
+      {next && <PlainOpener next={next} />}
+      <button type="button" onClick={() => navigator.pop()}>
+        close {name}
+      </button>
+    </main>
+  );
+}
+
+function PlainOpener({ next }: { next: string }) {
+  const push = usePrebuiltPush(() => pageRoute(() => <Plain name={next} />));
+  return (
+    <button type="button" onClick={() => void push()}>
+      open {next}
+    </button>
+  );
+}
+
+describe("a prebuilt page that does not ask whether it is shown", () => {
+  /** Ends every enter started since the last call. */
+  let endEnters: () => void;
+  beforeEach(() => {
+    plainRenders.clear();
+    const ends: (() => void)[] = [];
+    endEnters = () => {
+      for (const end of ends.splice(0)) end();
+    };
+    // jsdom runs no animation: each enter runs until the test ends it.
+    Element.prototype.animate = () => {
+      let end = () => {};
+      const finished = new Promise<void>((resolve) => (end = resolve));
+      ends.push(end);
+      return {
+        finished,
+        cancel: end,
+        reverse() {},
+        effect: { updateTiming() {} },
+      } as unknown as Animation;
+    };
+  });
+  afterEach(() => {
+    delete (Element.prototype as Partial<Element>).animate;
+  });
+
+  const layerOf = (container: HTMLElement, name: string) =>
+    [...container.querySelectorAll<HTMLElement>("[data-route-kind]")].find(
+      (layer) => layer.querySelector("h1")?.textContent === name,
+    );
+
+  it("moves on the tap itself, and React hears of the push once it is in", async () => {
+    const view = renderScreen(() => <Plain name="home" next="A" />, { prebuild: true });
+    const { user } = view;
+    await waitFor(() => expect(layerOf(view.container, "A")?.style.display).toBe(""), {
+      timeout: PREBUILD_AFTER_START_MS + 2000,
+    });
+    const layer = layerOf(view.container, "A");
+    const rendered = plainRenders.get("A");
+
+    await user.click(screen.getByRole("button", { name: "open A" }));
+    // On screen and moving, on top of home, with no render of React's.
+    expect(layer).toHaveAttribute("data-entering");
+    expect(layer).toHaveAttribute("data-top", "true");
+    expect(layer?.style.visibility).toBe("");
+    expect(layer).not.toHaveAttribute("data-prebuilt");
+    expect(layerOf(view.container, "home")).toHaveAttribute("data-top", "false");
+    expect(view.stack().map((l) => l.id)).toEqual([1, Number(layer?.dataset.routeId)]);
+    expect(plainRenders.get("A")).toBe(rendered);
+    expect(layer?.querySelector("main")).toHaveAttribute("data-on-top", "false");
+
+    act(() => endEnters());
+    await waitFor(() =>
+      expect(layer?.querySelector("main")).toHaveAttribute("data-on-top", "true"),
+    );
+    await waitFor(() => expect(document.activeElement).toBe(layer));
+    expect(layer).not.toHaveAttribute("data-entering");
+    expect(layerOf(view.container, "home")).toHaveAttribute("data-covered");
+    expect(layerOf(view.container, "A")).toBe(layer);
+
+    await user.click(screen.getByRole("button", { name: "close A" }));
+    act(() => endEnters());
+    await waitFor(() => expect(layerOf(view.container, "A")).not.toBe(layer));
+    expect(view.stack().filter((l) => !l.leaving)).toHaveLength(1);
+  });
 });
 
 /** How often each watching screen rendered. */

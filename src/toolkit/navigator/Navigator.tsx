@@ -12,6 +12,7 @@ import {
 } from "react";
 import { whenIdle } from "../idle";
 import {
+  AsksShownContext,
   type NavigatorApi,
   NavigatorContext,
   PrebuiltFailedContext,
@@ -229,29 +230,59 @@ const RouteView = memo(function RouteView(props: RouteViewProps) {
   // document: a dialog's frame may still be loading when it is pushed, and a
   // frame's own layout effect runs before the layer's ref is set.
   const frameMounted = useRef(false);
+  const enter = useCallback(
+    (layer: HTMLElement, shown: number) => {
+      const running = runTransition(kind.tracks(layer), "enter");
+      transition.current = running;
+      // Set on the element itself while the enter runs: a route whose frame
+      // could not load never enters, and must still take taps.
+      if (running.isRunning()) layer.setAttribute("data-entering", "");
+      void running.finished.then(() => {
+        layer.removeAttribute("data-entering");
+        if (leavingRef.current) return;
+        store.markEntered(shown);
+        if (ref.current?.contains(document.activeElement)) return;
+        ref.current?.focus({ preventScroll: true });
+      });
+    },
+    [kind, store],
+  );
   const startEnter = useCallback(() => {
     const layer = ref.current;
-    if (prebuilt || !layer || !frameMounted.current || isHome) return;
+    const shown = idRef.current;
+    if (prebuilt || shown === undefined || !layer || !frameMounted.current || isHome) return;
     if (leavingRef.current || transition.current) return;
-    const running = runTransition(kind.tracks(layer), "enter");
-    transition.current = running;
-    // Set on the element itself while the enter runs: a route whose frame
-    // could not load never enters, and must still take taps.
-    if (running.isRunning()) layer.setAttribute("data-entering", "");
-    void running.finished.then(() => {
-      layer.removeAttribute("data-entering");
-      const shown = idRef.current;
-      if (leavingRef.current || shown === undefined) return;
-      store.markEntered(shown);
-      if (ref.current?.contains(document.activeElement)) return;
-      ref.current?.focus({ preventScroll: true });
-    });
-  }, [kind, isHome, store, prebuilt]);
+    enter(layer, shown);
+  }, [enter, isHome, prebuilt]);
   const onFrameMounted = useCallback(() => {
     frameMounted.current = true;
     startEnter();
   }, [startEnter]);
   useLayoutEffect(() => startEnter(), [startEnter]);
+
+  // A prebuilt page is laid out already: pushed, it turns itself into the
+  // top route and starts its enter on the tap, and React renders the same
+  // once it is in. A page that asks whether it is shown is told by React.
+  const asksShown = useRef(false);
+  const [onAsksShown] = useState(() => () => {
+    asksShown.current = true;
+  });
+  useLayoutEffect(() => {
+    if (!prebuilt) return;
+    return store.offerShowNow(layerKey, (shown) => {
+      const layer = ref.current;
+      if (!layer || asksShown.current || !frameMounted.current || transition.current) return false;
+      idRef.current = shown;
+      layer.parentElement?.querySelector("[data-top=true]")?.setAttribute("data-top", "false");
+      layer.removeAttribute("data-prebuilt");
+      layer.dataset.routeId = String(shown);
+      layer.dataset.top = "true";
+      layer.style.visibility = "";
+      layer.style.zIndex = String(shown);
+      enter(layer, shown);
+      return true;
+    });
+  }, [prebuilt, layerKey, store, enter]);
 
   useLayoutEffect(() => {
     const layer = ref.current;
@@ -290,13 +321,15 @@ const RouteView = memo(function RouteView(props: RouteViewProps) {
       <NavigatorContext.Provider value={api}>
         <RouteShownContext.Provider value={!prebuilt}>
           <RouteOnTopContext.Provider value={isTop}>
-            <PrebuiltFailedContext.Provider value={prebuilt ? onFailed : undefined}>
-              <RouteErrorBoundary onFailed={prebuilt ? onFailed : undefined}>
-                <Frame label={route.label ?? ""} onDismiss={dismiss} onMounted={onFrameMounted}>
-                  {content}
-                </Frame>
-              </RouteErrorBoundary>
-            </PrebuiltFailedContext.Provider>
+            <AsksShownContext.Provider value={prebuilt ? onAsksShown : undefined}>
+              <PrebuiltFailedContext.Provider value={prebuilt ? onFailed : undefined}>
+                <RouteErrorBoundary onFailed={prebuilt ? onFailed : undefined}>
+                  <Frame label={route.label ?? ""} onDismiss={dismiss} onMounted={onFrameMounted}>
+                    {content}
+                  </Frame>
+                </RouteErrorBoundary>
+              </PrebuiltFailedContext.Provider>
+            </AsksShownContext.Provider>
           </RouteOnTopContext.Provider>
         </RouteShownContext.Provider>
       </NavigatorContext.Provider>

@@ -1,4 +1,4 @@
-import { createContext, useContext } from "react";
+import { createContext, useContext, useLayoutEffect } from "react";
 import type { Route } from "./route";
 
 export interface NavigatorApi {
@@ -48,8 +48,14 @@ export const RouteShownContext = createContext(true);
  * effects run then: what asks for something (a position, a map, code) waits until it is shown.
  */
 export function useRouteShown(): boolean {
+  const asks = useContext(AsksShownContext);
+  // Such a page is rendered on the tap that pushes it, not only once it is in.
+  useLayoutEffect(() => asks?.(), [asks]);
   return useContext(RouteShownContext);
 }
+
+/** Set inside a prebuilt page: notes that the page asks whether it is shown (`useRouteShown`). */
+export const AsksShownContext = createContext<(() => void) | undefined>(undefined);
 
 /** Whether the route around a component is the top one (a prebuilt page is not). */
 export const RouteOnTopContext = createContext(true);

@@ -21,6 +21,12 @@ export interface NextPage {
 }
 
 /**
+ * Starts a prebuilt page's enter from its own layer, as route `id`, before React renders the push;
+ * answers whether it did (a page that asks to be told it is shown waits for React).
+ */
+export type ShowNow = (id: number) => boolean;
+
+/**
  * Nothing is prebuilt in the page's first moments: the phone is busy
  * starting the app, and the rider's first taps must not wait behind a
  * screen they may never open. A tap before then builds its page on the tap.
@@ -52,6 +58,10 @@ export class NavigatorStore {
   private readonly builtOnTap = new WeakSet<NextPage>();
   /** Whether a tap is being answered: the pushes and pops made now are its. */
   private answeringTap = false;
+  /** Prebuilt pages that can start their own enter, by key (`showNow`). */
+  private readonly showers = new Map<number, ShowNow>();
+  /** A push has not been told to React yet: the next dispatch tells it, changed or not. */
+  private untold = false;
   private cancelIdle: (() => void) | undefined;
   private wake: ReturnType<typeof setTimeout> | undefined;
 
@@ -90,11 +100,11 @@ export class NavigatorStore {
   }
 
   /** The promise of the route that `event` pushes with `id`. */
-  private answerOf<T>(id: number, event: NavEvent): Promise<T | undefined> {
+  private answerOf<T>(id: number, event: NavEvent, quiet = false): Promise<T | undefined> {
     const answer = new Promise<T | undefined>((resolve) => {
       this.resolvers.set(id, resolve as (value: unknown) => void);
     });
-    this.dispatch(event);
+    this.dispatch(event, quiet);
     return answer;
   }
 
@@ -113,16 +123,29 @@ export class NavigatorStore {
     };
   }
 
+  /**
+   * Lets the prebuilt page under `key` start its own enter when it is pushed (`ShowNow`); returns
+   * the function that takes the offer back.
+   */
+  offerShowNow(key: number, show: ShowNow): () => void {
+    this.showers.set(key, show);
+    return () => {
+      if (this.showers.get(key) === show) this.showers.delete(key);
+    };
+  }
+
   /** Pushes `page`: the prebuilt one if it is there, a fresh one otherwise. */
   pushNext<T>(page: NextPage): Promise<T | undefined> {
     const key = this.nextPages.get(page);
     if (this.nextPages.has(page)) this.nextPages.set(page, undefined);
     if (key === undefined || !this.isPrebuilt(key)) return this.push(page.make() as Route<T>);
-    return this.answerOf<T>(this.state.nextId, {
-      type: "pushPrebuilt",
-      key,
-      byTap: this.answeringTap,
-    });
+    const id = this.state.nextId;
+    // A page already laid out starts moving on the tap itself; React hears of the push once the
+    // page is in (or at the next change), so no render stands between the tap and the first
+    // moving frame.
+    const shown = this.showers.get(key)?.(id) === true;
+    this.showers.delete(key);
+    return this.answerOf<T>(id, { type: "pushPrebuilt", key, byTap: this.answeringTap }, shown);
   }
 
   /**
@@ -180,17 +203,20 @@ export class NavigatorStore {
     this.dispatch({ type: "exited", id });
   }
 
-  dispatch(event: NavEvent): void {
+  /** Quiet, React hears of the change at the next dispatch (`ShowNow`). */
+  dispatch(event: NavEvent, quiet = false): void {
     const before = this.state;
     const { state, effects } = navReducer(before, event);
     this.state = state;
     for (const effect of effects) this.run(effect);
-    if (state === before) return;
-    this.emit();
+    if (state === before && !this.untold) return;
+    if (quiet) this.untold = true;
+    else this.emit();
     this.schedulePrebuilding();
   }
 
   private emit(): void {
+    this.untold = false;
     this.shown = this.state;
     for (const listener of this.listeners) listener();
   }

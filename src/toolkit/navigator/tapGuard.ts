@@ -16,6 +16,27 @@ const LATER_EVENTS = [
 ] as const;
 
 /**
+ * How far a finger may wander, in CSS px, and how long it may stay down, for its lift to be
+ * answered at once: within the browser's own slop (15 px) and short of a long press (400-500 ms),
+ * so that what is clicked here is a tap the browser would click too.
+ */
+const EARLY_SLOP_PX = 8;
+const EARLY_HOLD_MS = 400;
+
+/** A finger's landing on a button, while its lift may still be answered at once. */
+interface Finger {
+  readonly id: number;
+  readonly x: number;
+  readonly y: number;
+  readonly button: HTMLButtonElement;
+}
+
+/** Whether `event` is further than the slop from where `finger` came down. */
+function wandered(event: PointerEvent, finger: Finger): boolean {
+  return Math.hypot(event.clientX - finger.x, event.clientY - finger.y) > EARLY_SLOP_PX;
+}
+
+/**
  * Lets the store judge each tap that lands on the stack under `root`
  * (`holdsTap`) and swallows every event of a tap it holds before any
  * handler of the page hears it: no press, no focus, no click. Listens on the
@@ -32,6 +53,14 @@ const LATER_EVENTS = [
  * finger may still scroll: its `touchstart` goes unheard but is not
  * cancelled.
  *
+ * A finger's tap on a button is answered at its lift, not at the click the
+ * browser sends after it (after its gesture detection and the emulated mouse
+ * events, 12-40 ms later on a slow phone): once the lift has gone through the
+ * page, the button gets a click of its own and the browser's click of that
+ * tap is swallowed. Only a tap is: a finger that wandered past the slop, was
+ * cancelled (a scroll, a swipe taken by a pointer capture), held long, or
+ * joined by another goes the browser's way.
+ *
  * Returns the function that stops it.
  */
 export function guardTaps(root: HTMLElement, store: NavigatorStore): () => void {
@@ -39,6 +68,9 @@ export function guardTaps(root: HTMLElement, store: NavigatorStore): () => void 
   let holding = false;
   let landedAt = 0;
   let answered: ReturnType<typeof setTimeout> | undefined;
+  let finger: Finger | undefined;
+  /** The tap answered at its lift: the browser's click of it goes nowhere. */
+  let clickedEarly = -1;
 
   function swallow(event: Event): void {
     event.stopImmediatePropagation();
@@ -60,13 +92,57 @@ export function guardTaps(root: HTMLElement, store: NavigatorStore): () => void 
     }
     clearTimeout(answered);
     landedAt = event.timeStamp;
+    clickedEarly = -1;
     holding = store.tapLanded(landedAt, routeOf(target));
     if (holding) swallow(event);
+    // A first finger starts a gesture afresh; another one joining it leaves it to the browser.
+    const button = target.closest("button");
+    finger =
+      event.isPrimary && !holding && event.pointerType === "touch" && button
+        ? { id: event.pointerId, x: event.clientX, y: event.clientY, button }
+        : undefined;
+  }
+
+  function onPointerMove(event: PointerEvent): void {
+    if (finger && event.pointerId === finger.id && wandered(event, finger)) finger = undefined;
+  }
+
+  /**
+   * Heard once the lift has gone through the page (its own handlers first, the press state of
+   * the button among them): answers the tap now.
+   */
+  function onPointerUpHeard(event: PointerEvent): void {
+    const landed = finger;
+    finger = undefined;
+    if (!event.isTrusted || landed?.id !== event.pointerId || wandered(event, landed)) return;
+    const { button } = landed;
+    if (event.timeStamp - landedAt > EARLY_HOLD_MS || event.defaultPrevented || button.disabled)
+      return;
+    if (holding || store.holdsTap(landedAt, routeOf(button))) return;
+    clickedEarly = landedAt;
+    answering(true);
+    // A pointer's click (`detail` 1, its pointer type), not the keyboard's.
+    button.dispatchEvent(
+      new PointerEvent("click", {
+        bubbles: true,
+        cancelable: true,
+        detail: 1,
+        pointerType: event.pointerType,
+        isPrimary: true,
+      }),
+    );
+    answered = setTimeout(() => store.answerTap(false));
   }
 
   function onLaterEvent(event: Event): void {
     if (!event.isTrusted) return;
     if (event.type === "click" && (event as MouseEvent).detail === 0) return;
+    if (event.type === "pointercancel") finger = undefined;
+    if (event.type === "click" && clickedEarly === landedAt) {
+      clickedEarly = -1;
+      swallow(event);
+      return;
+    }
     const target = event.target;
     const inStack = target instanceof Element && root.contains(target);
     if (holding || (inStack && store.holdsTap(landedAt, routeOf(target)))) {
@@ -105,8 +181,12 @@ export function guardTaps(root: HTMLElement, store: NavigatorStore): () => void 
   window.addEventListener("pointerdown", onPointerDown, options);
   for (const type of LATER_EVENTS) window.addEventListener(type, onLaterEvent, optionsOf(type));
   window.addEventListener("keydown", onKeyDown, options);
+  window.addEventListener("pointermove", onPointerMove, { passive: true });
+  window.addEventListener("pointerup", onPointerUpHeard);
   return () => {
     clearTimeout(answered);
+    window.removeEventListener("pointermove", onPointerMove);
+    window.removeEventListener("pointerup", onPointerUpHeard);
     window.removeEventListener("pointerdown", onPointerDown, options);
     for (const type of LATER_EVENTS)
       window.removeEventListener(type, onLaterEvent, { capture: true });
