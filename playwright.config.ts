@@ -65,8 +65,9 @@ export default defineConfig({
   snapshotPathTemplate:
     "{snapshotDir}/{testFileDir}/{testFileName}-snapshots/{arg}{-snapshotSuffix}{ext}",
   fullyParallel: true,
-  // Half the cores, as Playwright's default, and no fewer than 4 in CI.
-  workers: process.env.CI ? Math.max(4, Math.floor(availableParallelism() / 2)) : undefined,
+  // A test worker mostly waits on its page (transitions, double-tap times, slow links): in CI
+  // every core but the four the engines' tests and the other stages use, and no fewer than 4.
+  workers: process.env.CI ? Math.max(4, availableParallelism() - 4) : undefined,
   retries: 0,
   timeout: 30_000,
   reporter: process.env.PW_REPORTER ?? "list",
