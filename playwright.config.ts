@@ -57,6 +57,9 @@ const nginxProject = {
   },
 };
 
+/** The files with the longest tests: the seeded walks, the location's watches, the slow links. */
+const LONGEST = ["location", "map-offline", "slow-link", "walk"].map((name) => `**/${name}.e2e.ts`);
+
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
@@ -78,8 +81,12 @@ export default defineConfig({
     browserName: "chromium",
     launchOptions: { executablePath, args: CHROMIUM_ARGS },
   },
+  // Playwright hands the tests out in the order of the projects, then of their files: the files
+  // of the longest tests come first, in a project of the same name, so that the run does not end
+  // on one worker still in a long test.
   projects: [
-    { name: "chromium", metadata: { server: "node" } },
+    { name: "chromium", metadata: { server: "node" }, testMatch: LONGEST },
+    { name: "chromium", metadata: { server: "node" }, testIgnore: LONGEST },
     ...(nginx.binary ? [nginxProject] : []),
   ],
   webServer: {
