@@ -41,21 +41,38 @@ if (!nginx.binary && !process.env.TEST_WORKER_INDEX) {
     `The "nginx" project is skipped: ${nginx.missing} not found (Debian: apt-get install nginx libnginx-mod-http-brotli-filter libnginx-mod-http-brotli-static).`,
   );
 }
-const nginxProject = {
-  name: "nginx",
-  testMatch: ["start", "install", "tour", "deploy", "hosting", "update"].map(
-    (name) => `**/${name}.e2e.ts`,
-  ),
-  metadata: { server: "nginx" },
-  use: { baseURL: `http://127.0.0.1:${nginxPort}/` },
-  webServer: {
-    command: `node tools/nginx.mjs --dir dist-e2e --port ${nginxPort}`,
-    url: `http://127.0.0.1:${nginxPort}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    gracefulShutdown: { signal: "SIGTERM" as const, timeout: 5_000 },
+/**
+ * The files with the longest tests (the seeded walks, the location's watches, the offline map,
+ * the slow links) and the files whose tests run one after another in one worker, on a build of
+ * their own that they change (deploy, update): as long as one long test.
+ */
+const LONGEST = ["location", "map-offline", "slow-link", "walk", "deploy", "update"];
+const NGINX = ["start", "install", "tour", "deploy", "hosting", "update"];
+const files = (names: string[]) => names.map((name) => `**/${name}.e2e.ts`);
+
+const nginxUse = { baseURL: `http://127.0.0.1:${nginxPort}/` };
+const nginxProjects = [
+  {
+    name: "nginx",
+    testMatch: files(NGINX.filter((name) => LONGEST.includes(name))),
+    metadata: { server: "nginx" },
+    use: nginxUse,
+    // One server for both projects of the name: they are chosen together.
+    webServer: {
+      command: `node tools/nginx.mjs --dir dist-e2e --port ${nginxPort}`,
+      url: `http://127.0.0.1:${nginxPort}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      gracefulShutdown: { signal: "SIGTERM" as const, timeout: 5_000 },
+    },
   },
-};
+  {
+    name: "nginx",
+    testMatch: files(NGINX.filter((name) => !LONGEST.includes(name))),
+    metadata: { server: "nginx" },
+    use: nginxUse,
+  },
+];
 
 export default defineConfig({
   testDir: "e2e",
@@ -65,8 +82,9 @@ export default defineConfig({
   snapshotPathTemplate:
     "{snapshotDir}/{testFileDir}/{testFileName}-snapshots/{arg}{-snapshotSuffix}{ext}",
   fullyParallel: true,
-  // Half the cores, as Playwright's default, and no fewer than 4 in CI.
-  workers: process.env.CI ? Math.max(4, Math.floor(availableParallelism() / 2)) : undefined,
+  // A test worker mostly waits on its page (transitions, double-tap times, slow links): in CI
+  // every core but the four the engines' tests and the other stages use, and no fewer than 4.
+  workers: process.env.CI ? Math.max(4, availableParallelism() - 4) : undefined,
   retries: 0,
   timeout: 30_000,
   reporter: process.env.PW_REPORTER ?? "list",
@@ -77,9 +95,14 @@ export default defineConfig({
     browserName: "chromium",
     launchOptions: { executablePath, args: CHROMIUM_ARGS },
   },
+  // Playwright hands the tests out in the order of the projects, then of their files: the files
+  // of the longest tests come first, in a project of the same name, so that the run does not end
+  // on one worker still in a long test.
   projects: [
-    { name: "chromium", metadata: { server: "node" } },
-    ...(nginx.binary ? [nginxProject] : []),
+    { name: "chromium", metadata: { server: "node" }, testMatch: files(LONGEST) },
+    ...(nginx.binary ? nginxProjects.slice(0, 1) : []),
+    { name: "chromium", metadata: { server: "node" }, testIgnore: files(LONGEST) },
+    ...(nginx.binary ? nginxProjects.slice(1) : []),
   ],
   webServer: {
     // A build of its own: `npm start` may be serving dist/ from this checkout. Its compressed

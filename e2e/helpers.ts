@@ -6,10 +6,12 @@ import {
   type Locator,
   type Page,
 } from "@playwright/test";
+import { recordLandingsOf, untilNextTap } from "./landings";
 import { DOUBLE_TAP_MS } from "./model";
 
 /** Opens the app and waits for the welcome page, and for the app to have taken it over. */
 export async function openApp(page: Page): Promise<void> {
+  await recordLandingsOf(page);
   await page.goto("./");
   await expect(page.getByText("Welcome! Where should we deliver to?")).toBeVisible();
   await waitForApp(page);
@@ -45,11 +47,13 @@ export async function backToWelcome(page: Page): Promise<void> {
 /**
  * Waits until no route transition is running and the double-tap time of the last tap is over:
  * the navigator holds a tap that comes sooner after a tap that pushed or popped a route, as it
- * would a rider's second tap of a double tap.
+ * would a rider's second tap of a double tap. Where the page notes no landings, the whole
+ * double-tap time from now.
  */
 export async function waitForIdle(page: Page): Promise<void> {
   await waitForStill(page);
-  await page.waitForTimeout(DOUBLE_TAP_MS);
+  const left = (await untilNextTap(page)) ?? DOUBLE_TAP_MS;
+  if (left > 0) await page.waitForTimeout(left);
 }
 
 /** Waits until no route transition or other animation is running, where no tap comes next. */

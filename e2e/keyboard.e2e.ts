@@ -2,18 +2,18 @@ import { expect, type Locator, type Page, test } from "@playwright/test";
 import { openApp, waitForIdle, watchErrors } from "./helpers";
 
 /**
- * The focused element: its name as a screen reader would announce it, and a
- * key of its own, since two controls may share a name.
+ * Runs in the page: the focused element, or each control of the top route a keyboard should
+ * reach, by its name as a screen reader would announce it, with a key of its own, since two
+ * controls may share a name.
  */
-function focused(page: Page): Promise<{ name: string; key: number }> {
-  return page.evaluate(() => {
-    const el = document.activeElement;
-    if (!el || el === document.body) return { name: "(body)", key: 0 };
-    const w = window as unknown as { __keys?: WeakMap<Element, number>; __lastKey?: number };
-    w.__keys ??= new WeakMap();
-    if (!w.__keys.has(el)) {
+function named(which: "focused" | "controls"): Array<{ name: string; key: number }> {
+  const w = window as unknown as { __keys?: WeakMap<Element, number>; __lastKey?: number };
+  w.__keys ??= new WeakMap();
+  const keys = w.__keys;
+  const nameOf = (el: Element) => {
+    if (!keys.has(el)) {
       w.__lastKey = (w.__lastKey ?? 0) + 1;
-      w.__keys.set(el, w.__lastKey);
+      keys.set(el, w.__lastKey);
     }
     const labelledBy = el.getAttribute("aria-labelledby");
     const label =
@@ -22,8 +22,26 @@ function focused(page: Page): Promise<{ name: string; key: number }> {
       (el as HTMLInputElement).labels?.[0]?.textContent ??
       el.textContent ??
       "";
-    return { name: label.replace(/\s+/g, " ").trim() || el.tagName, key: w.__keys.get(el) ?? 0 };
-  });
+    return { name: label.replace(/\s+/g, " ").trim() || el.tagName, key: keys.get(el) ?? 0 };
+  };
+  if (which === "focused") {
+    const el = document.activeElement;
+    return [!el || el === document.body ? { name: "(body)", key: 0 } : nameOf(el)];
+  }
+  const routes = [...document.querySelectorAll("[data-route-id]:not([data-leaving])")];
+  const top = routes[routes.length - 1];
+  if (!top) return [];
+  const selector =
+    "button:not([disabled]):not([role=tab]), input, [role=button][tabindex='0'], [role=tab][aria-selected=true]";
+  return [...top.querySelectorAll(selector)]
+    .filter((el) => (el as HTMLElement).offsetParent !== null || el.matches("input"))
+    .map(nameOf);
+}
+
+/** The focused element, named. */
+async function focused(page: Page): Promise<{ name: string; key: number }> {
+  const [el] = await page.evaluate(named, "focused" as const);
+  return el ?? { name: "(body)", key: 0 };
 }
 
 async function focusedName(page: Page): Promise<string> {
@@ -31,26 +49,8 @@ async function focusedName(page: Page): Promise<string> {
 }
 
 /** Every control of the top route a keyboard should reach. */
-function controlsOnTop(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const routes = [...document.querySelectorAll("[data-route-id]:not([data-leaving])")];
-    const top = routes[routes.length - 1];
-    if (!top) return [];
-    const selector =
-      "button:not([disabled]):not([role=tab]), input, [role=button][tabindex='0'], [role=tab][aria-selected=true]";
-    return [...top.querySelectorAll(selector)]
-      .filter((el) => (el as HTMLElement).offsetParent !== null || el.matches("input"))
-      .map((el) => {
-        const labelledBy = el.getAttribute("aria-labelledby");
-        const label =
-          el.getAttribute("aria-label") ??
-          (labelledBy ? document.getElementById(labelledBy)?.textContent : undefined) ??
-          (el as HTMLInputElement).labels?.[0]?.textContent ??
-          el.textContent ??
-          "";
-        return label.replace(/\s+/g, " ").trim() || el.tagName;
-      });
-  });
+async function controlsOnTop(page: Page): Promise<string[]> {
+  return (await page.evaluate(named, "controls" as const)).map((el) => el.name);
 }
 
 /** Tabs through the page once round and gives the names reached, in order. */

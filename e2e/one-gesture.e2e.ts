@@ -1,5 +1,13 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
 import {
+  type BrowserContext,
+  devices,
+  expect,
+  type Locator,
+  type Page,
+  test,
+} from "@playwright/test";
+import {
+  goBack,
   openApp,
   openMap,
   openOrder,
@@ -10,6 +18,7 @@ import {
 } from "./helpers";
 import { HOTEL_URL, USER_URL } from "./model";
 import { PROBES, readRoutes } from "./routes";
+import { PIXEL } from "./screens";
 import { recordInPage } from "./walk";
 
 declare global {
@@ -97,8 +106,10 @@ const HOTEL_PHONE = "+20111111111111";
 
 interface Case {
   title: string;
-  /** Brings the app to where the control is, every tap of it over. */
+  /** Brings the app to a screen, every tap of it over ... */
   open(page: Page): Promise<void>;
+  /** ... from which these controls, tapped in turn, lead to where the control is. */
+  path?: (string | RegExp)[];
   /** The control, on the top route. */
   control: string | RegExp;
   nth?: number;
@@ -115,30 +126,58 @@ function via(open: (page: Page) => Promise<void>, ...path: (string | RegExp)[]) 
   };
 }
 
+/** Where the case's control is. */
+function reach(page: Page, item: Case): Promise<void> {
+  return via(item.open, ...(item.path ?? []))(page);
+}
+
+/**
+ * From the case's answer back to where its control is: back, where the answer pushed a route;
+ * the last control of the path again, where it popped one.
+ */
+async function again(page: Page, item: Case, start: string[]): Promise<void> {
+  const shown = (await screens(page)).screens;
+  for (let i = shown.length; i > start.length; i--) {
+    await goBack(page);
+    await waitForIdle(page);
+  }
+  const last = item.path?.at(-1);
+  if (shown.length < start.length && last !== undefined) await tapFirst(page, last);
+}
+
+async function openMapSearch(page: Page): Promise<void> {
+  await openApp(page);
+  await openMap(page);
+}
+
 const CASES: Case[] = [
   {
     title: "LATER of the call dialog",
-    open: via(openOrder, USER_PHONE),
+    open: openOrder,
+    path: [USER_PHONE],
     control: "LATER",
     after: ORDER,
   },
   {
     title: "CALL of the call dialog",
-    open: via(openOrder, USER_PHONE),
+    open: openOrder,
+    path: [USER_PHONE],
     control: "CALL",
     after: ORDER,
     dialled: [USER_URL],
   },
   {
     title: "CALL of the hotel's call dialog",
-    open: via(openOrder, HOTEL_PHONE),
+    open: openOrder,
+    path: [HOTEL_PHONE],
     control: "CALL",
     after: ORDER,
     dialled: [HOTEL_URL],
   },
   {
     title: "CHANGE of Change Password",
-    open: via(openProfileTab, "Change Password"),
+    open: openProfileTab,
+    path: ["Change Password"],
     control: "CHANGE",
     after: PROFILE,
   },
@@ -151,18 +190,17 @@ const CASES: Case[] = [
   },
   {
     title: "the back image of the order items",
-    open: via(openOrder, "Order items"),
+    open: openOrder,
+    path: ["Order items"],
     control: "Back",
     after: ORDER,
   },
-  { title: "LOGIN", open: via(openApp, "CONTINUE"), control: "LOGIN", after: JOBS },
+  { title: "LOGIN", open: openApp, path: ["CONTINUE"], control: "LOGIN", after: JOBS },
   { title: "Check In", open: openWorkspace, control: "Check In", after: [...JOBS, "Status"] },
   {
     title: "Cancel of the location search",
-    open: via(async (page) => {
-      await openApp(page);
-      await openMap(page);
-    }, /12 Mall Road/),
+    open: openMapSearch,
+    path: [/12 Mall Road/],
     control: "Cancel",
     after: ["HomePage", "LocationScreen"],
   },
@@ -174,7 +212,8 @@ const CASES: Case[] = [
   },
   {
     title: "the date filter image of today's jobs",
-    open: via(openProfileTab, "Today's Jobs"),
+    open: openProfileTab,
+    path: ["Today's Jobs"],
     control: "Filter by date",
     after: [...PROFILE, "TodayJobs", "DatePicker"],
   },
@@ -194,47 +233,79 @@ const GESTURES: { name: string; gaps: number[] }[] = [
   { name: "tapped three times 100 ms apart", gaps: [0, 100, 100] },
 ];
 
-test.use({
-  geolocation: { latitude: 31.5204, longitude: 74.3587 },
-  permissions: ["geolocation"],
-});
+const GEOLOCATION = { latitude: 31.5204, longitude: 74.3587 };
+test.use({ geolocation: GEOLOCATION, permissions: ["geolocation"] });
 
-for (const motion of ["full motion", "reduced motion"] as const) {
+const MOTIONS = ["full motion", "reduced motion"] as const;
+const reducedMotion = (motion: (typeof MOTIONS)[number]) =>
+  motion === "full motion" ? ("no-preference" as const) : ("reduce" as const);
+
+for (const motion of MOTIONS) {
   test.describe(`one gesture, one answer, with ${motion}`, () => {
-    // A machine busy with other stages can hold a tap back until the gap between the taps is past
-    // the double-tap time; such a run says nothing of the rule, so the gesture is tried again.
-    test.describe.configure({ retries: 2 });
-    test.beforeEach(async ({ page }) => {
-      await page.emulateMedia({
-        reducedMotion: motion === "full motion" ? "no-preference" : "reduce",
-      });
-      await page.addInitScript(recordInPage);
-      await page.addInitScript(watchLandings);
-    });
-
     for (const item of CASES) {
-      for (const gesture of GESTURES) {
-        test(`${item.title}, ${gesture.name}, gives one answer`, async ({ page }, info) => {
+      // Each gesture of a case starts where the one before it ended, taken back: back, or the
+      // path's last tap again; the walk from the welcome page is made once for them all. What
+      // each gesture starts from is checked before it.
+      test.describe(item.title, () => {
+        // A machine busy with other stages can hold a tap back until the gap between the taps
+        // is past the double-tap time; such a run says nothing of the rule, so the case's
+        // gestures are tried again, from a fresh walk.
+        test.describe.configure({ mode: "serial", retries: 2 });
+        let context: BrowserContext;
+        let page: Page;
+        let start: { screens: string[]; launches: string[] };
+        test.beforeAll(async ({ browser }, info) => {
           test.setTimeout(60_000);
-          await item.open(page);
-          const point = await middle(
-            topRoute(page)
-              .getByRole("button", { name: item.control, exact: typeof item.control === "string" })
-              .nth(item.nth ?? 0),
-          );
-          const gaps = await tapAt(page, point, gesture.gaps);
-          await waitForIdle(page);
-          const seen = await screens(page);
-          info.annotations.push({
-            type: "measured",
-            description: JSON.stringify({ gaps, screens: seen.screens, launches: seen.launches }),
+          context = await browser.newContext({
+            ...devices["Pixel 7"],
+            ...PIXEL,
+            baseURL: info.project.use.baseURL,
+            geolocation: GEOLOCATION,
+            permissions: ["geolocation"],
+            reducedMotion: reducedMotion(motion),
           });
-          // Every tap reached the page, each within the double-tap time of the one before.
-          expect(gaps).toHaveLength(gesture.gaps.length - 1);
-          for (const gap of gaps) expect(gap).toBeLessThan(300);
-          expect(seen).toEqual({ screens: item.after, launches: item.dialled ?? [] });
+          page = await context.newPage();
+          await page.addInitScript(recordInPage);
+          await page.addInitScript(watchLandings);
+          await reach(page, item);
+          start = await screens(page);
         });
-      }
+        test.afterAll(async () => {
+          await context?.close();
+        });
+
+        for (const gesture of GESTURES) {
+          test(`${item.title}, ${gesture.name}, gives one answer`, async () => {
+            const info = test.info();
+            await again(page, item, start.screens);
+            expect(await screens(page)).toEqual(start);
+            const point = await middle(
+              topRoute(page)
+                .getByRole("button", {
+                  name: item.control,
+                  exact: typeof item.control === "string",
+                })
+                .nth(item.nth ?? 0),
+            );
+            const gaps = await tapAt(page, point, gesture.gaps);
+            await waitForIdle(page);
+            const seen = await screens(page);
+            info.annotations.push({
+              type: "measured",
+              description: JSON.stringify({ gaps, screens: seen.screens, launches: seen.launches }),
+            });
+            // Every tap reached the page, each within the double-tap time of the one before.
+            expect(gaps).toHaveLength(gesture.gaps.length - 1);
+            for (const gap of gaps) expect(gap).toBeLessThan(300);
+            expect({
+              screens: seen.screens,
+              launches: seen.launches.slice(start.launches.length),
+            }).toEqual({ screens: item.after, launches: item.dialled ?? [] });
+            // The next gesture dials afresh.
+            start.launches = seen.launches;
+          });
+        }
+      });
     }
   });
 }
@@ -244,12 +315,10 @@ async function tapControl(page: Page, control: Locator, gap: number): Promise<nu
   return tapAt(page, await middle(control), [0, gap]);
 }
 
-for (const motion of ["full motion", "reduced motion"] as const) {
+for (const motion of MOTIONS) {
   test.describe(`taps that belong together, with ${motion}`, () => {
     test.beforeEach(async ({ page }) => {
-      await page.emulateMedia({
-        reducedMotion: motion === "full motion" ? "no-preference" : "reduce",
-      });
+      await page.emulateMedia({ reducedMotion: reducedMotion(motion) });
       await page.addInitScript(recordInPage);
       await page.addInitScript(watchLandings);
     });
@@ -357,7 +426,7 @@ test.describe("after the double-tap time, with reduced motion", () => {
     test(`${title} tapped twice 350 ms apart: the second tap acts at once`, async ({ page }) => {
       const item = CASES.find((c) => c.title === title);
       if (!item) throw new Error(`no case ${title}`);
-      await item.open(page);
+      await reach(page, item);
       const control = topRoute(page).getByRole("button", { name: item.control, exact: true });
       const gaps = await tapControl(page, control, 350);
       expect(gaps[0]).toBeGreaterThanOrEqual(300);

@@ -8,6 +8,7 @@
 // this file outside the test runner.
 import { isDeepStrictEqual } from "node:util";
 import type { BrowserContext, BrowserContextOptions, Page } from "@playwright/test";
+import { recordLandingsOf, untilNextTap } from "./landings";
 import {
   type Control,
   controlsOf,
@@ -144,6 +145,7 @@ async function arrive(page: Page, state: ModelState, stop: Stop): Promise<void> 
 function reachOf(stop: Stop): Reach {
   return async (page) => {
     if (stop.clock) await page.clock.setFixedTime(stop.clock);
+    await recordLandingsOf(page);
     await page.goto("./");
     // The page is drawn before the app's code runs; a tap lands once the app has taken it over.
     await page.locator("#root[data-app-ready]").waitFor({ state: "attached" });
@@ -158,8 +160,10 @@ function reachOf(stop: Stop): Reach {
       state = step(state, { type: "tap", control: id });
       await settle(page);
       await arrive(page, state, stop);
-      const wait = tappedAt + NEXT_TAP_AFTER_MS - Date.now();
-      if (movesRoute(tapped) && wait > 0) await page.waitForTimeout(wait);
+      if (movesRoute(tapped)) {
+        const wait = (await untilNextTap(page)) ?? tappedAt + NEXT_TAP_AFTER_MS - Date.now();
+        if (wait > 0) await page.waitForTimeout(wait);
+      }
     }
     if (stop.act) {
       await stop.act(page, (id) => locate(page, control(stop.screen, id)));

@@ -51,6 +51,12 @@ function countLoads(page: Page): () => number {
   return () => loads;
 }
 
+/** What a test of a switch between versions watches: the page's loads and its errors. */
+function watchSwitch(page: Page): { loads: () => number; errors: string[] } {
+  test.setTimeout(90_000);
+  return { loads: countLoads(page), errors: watchErrors(page) };
+}
+
 /** The version the page runs: 2 once the changed page is in, 1 before. */
 function runningVersion(page: Page): Promise<string> {
   return page.evaluate(
@@ -126,9 +132,7 @@ async function continueOpensLogin(page: Page): Promise<void> {
 test("an app open for hours moves to the new version back on the welcome page, never mid-screen", async ({
   page,
 }) => {
-  test.setTimeout(90_000);
-  const errors = watchErrors(page);
-  const loads = countLoads(page);
+  const { loads, errors } = watchSwitch(page);
   await openControlled(page);
   await openLoginWithEmail(page, "rider@example.com");
   await page.getByRole("button", { name: "LOGIN" }).click();
@@ -176,9 +180,7 @@ test("offline during the switch, the new version starts from its precache", asyn
   page,
   context,
 }) => {
-  test.setTimeout(90_000);
-  const errors = watchErrors(page);
-  const loads = countLoads(page);
+  const { loads, errors } = watchSwitch(page);
   await secondVersionReadyOnLogin(page, "offline@example.com");
   await context.setOffline(true);
   await backOnWelcomeMovesOn(page, loads);
@@ -190,9 +192,7 @@ test("offline during the switch, the new version starts from its precache", asyn
 test("a version whose worker fails to install leaves the running one as it is", async ({
   page,
 }) => {
-  test.setTimeout(90_000);
-  const errors = watchErrors(page);
-  const loads = countLoads(page);
+  const { loads, errors } = watchSwitch(page);
   await openControlled(page);
   // On the welcome page, untouched for an hour: the check finds the second version, and the
   // page moves to it as soon as it is installed.

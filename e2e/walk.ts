@@ -1,5 +1,6 @@
 import { type CDPSession, expect, type Locator, type Page } from "@playwright/test";
 import { goBack, openApp, swipe, topRoute } from "./helpers";
+import { recordLandingsOf, untilNextTap } from "./landings";
 import {
   type Action,
   controlsOf,
@@ -176,6 +177,7 @@ export async function walk(
   });
   page.on("pageerror", (error) => errors.push(`page error: ${error.message}`));
   await page.addInitScript(recordInPage);
+  await recordLandingsOf(page);
   await (runner?.open ?? openApp)(page);
   let swipeBy = runner?.swipe;
   if (!swipeBy) {
@@ -190,14 +192,18 @@ export async function walk(
     table[key] = (table[key] ?? 0) + 1;
   };
 
+  /** When the last finger that moved a route was done, by the test's clock; 0 once waited out. */
   let lastMove = 0;
   for (let i = 1; i <= steps; i++) {
     const action = randomAction(state, random);
     trail.push(`${i}. ${describeAction(action)}`);
     try {
       const finger = byFinger(action);
-      const wait = lastMove + NEXT_TAP_AFTER_MS - Date.now();
-      if (finger && wait > 0) await page.waitForTimeout(wait);
+      if (finger && lastMove > 0) {
+        const wait = (await untilNextTap(page)) ?? lastMove + NEXT_TAP_AFTER_MS - Date.now();
+        if (wait > 0) await page.waitForTimeout(wait);
+        lastMove = 0;
+      }
       await perform(page, swipeBy, state, action);
       const before = state;
       state = step(state, action);

@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import { defineConfig } from "@playwright/test";
 
 /**
@@ -6,12 +7,15 @@ import { defineConfig } from "@playwright/test";
  * driven by engines/webkit.ts and engines/puppeteer.ts, and measured against Chromium in the same
  * run. `npx playwright test -c engines` (or `--project=webkit`).
  */
+const WALK = "**/walk.engine.ts";
+
 export default defineConfig({
   testDir: ".",
   testMatch: "**/*.engine.ts",
   globalSetup: "./setup.ts",
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 2,
+  // Each worker drives its engine and, for the screens, a Chromium to measure it against.
+  workers: process.env.CI ? (availableParallelism() >= 12 ? 6 : 4) : 2,
   // Firefox reports a load its service worker was answering as failed ("A ServiceWorker
   // intercepted the request and encountered an unexpected error") when the page gives it up too.
   // engines/puppeteer.ts leaves those out when Firefox ends the load as abandoned, which it does
@@ -21,8 +25,12 @@ export default defineConfig({
   timeout: 120_000,
   reporter: process.env.PW_REPORTER ?? "list",
   outputDir: "../test-results/engines",
+  // Tests are handed out in the order of the projects: the walks, the longest, first, each engine
+  // in a project of its own name, so that the run does not end on one worker still walking.
   projects: [
-    { name: "webkit", metadata: { engine: "webkit" } },
-    { name: "firefox", metadata: { engine: "firefox" } },
+    { name: "webkit", metadata: { engine: "webkit" }, testMatch: WALK },
+    { name: "firefox", metadata: { engine: "firefox" }, testMatch: WALK },
+    { name: "webkit", metadata: { engine: "webkit" }, testIgnore: WALK },
+    { name: "firefox", metadata: { engine: "firefox" }, testIgnore: WALK },
   ],
 });

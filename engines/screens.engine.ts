@@ -1,6 +1,6 @@
-import { mkdirSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { SCREENS } from "../e2e/screens";
+import { SCREENS, type Screen } from "../e2e/screens";
 import { expect, launch, test } from "./fixtures";
 import { EnginePage } from "./page";
 
@@ -85,6 +85,30 @@ function refuseLocation(): void {
   });
 }
 
+/**
+ * Chromium's boxes of the screen, measured in the same run on the same build: once for both
+ * engines, in the run's folder (ENGINES_REFERENCE, made by engines/setup.ts), by whichever
+ * engine's test comes first.
+ */
+async function chromiumBoxes(screen: Screen, url: string): Promise<Box[]> {
+  const folder = process.env.ENGINES_REFERENCE;
+  const file = folder && join(folder, `${screen.name}.json`);
+  if (file && existsSync(file)) return JSON.parse(readFileSync(file, "utf8")) as Box[];
+  const chromium = new EnginePage(await launch("chromium"), url);
+  try {
+    await screen.reach(chromium.asPlaywright());
+    const boxes = await chromium.evaluate(keyBoxes, true);
+    if (file) {
+      // Whole or not at all, for a test of the other engine reading it meanwhile.
+      writeFileSync(`${file}.${process.pid}`, JSON.stringify(boxes));
+      renameSync(`${file}.${process.pid}`, file);
+    }
+    return boxes;
+  } finally {
+    await chromium.session.close();
+  }
+}
+
 /** Where `npm run screens` wants the pictures of the other engines, if it asked for them. */
 const SHOTS = process.env.ENGINES_SHOTS;
 
@@ -95,11 +119,8 @@ test.describe("every screen and dialog", () => {
       engine,
       server,
     }) => {
-      // Chromium is measured in the same run, on the same build and server.
-      const chromium = new EnginePage(await launch("chromium"), server.url);
-      try {
-        await screen.reach(chromium.asPlaywright());
-        const reference = await chromium.evaluate(keyBoxes, true);
+      const reference = await chromiumBoxes(screen, server.url);
+      {
         // MiniBrowser asks for the location in a bar above the page, which takes 39 px of the
         // viewport, and no WebDriver command answers it: as in the visual tests, there is none.
         if (engine === "webkit") await app.addInitScript(refuseLocation);
@@ -134,8 +155,6 @@ test.describe("every screen and dialog", () => {
           }
         });
         expect(off).toEqual([]);
-      } finally {
-        await chromium.session.close();
       }
     });
   }

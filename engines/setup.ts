@@ -1,4 +1,6 @@
 import { spawnSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startXvfb } from "./display";
@@ -26,10 +28,14 @@ export default async function setup(): Promise<() => Promise<void>> {
     "--compressed",
     "VITE_MAP_STYLE_URL=",
   ]);
+  // What Chromium measured of each screen in this run, for both engines (screens.engine.ts).
+  const reference = mkdtempSync(join(tmpdir(), "morsela-reference-"));
+  process.env.ENGINES_REFERENCE = reference;
   const xvfb = await startXvfb();
   // The workers start after this and inherit it.
   process.env.ENGINES_DISPLAY = xvfb.display;
   return async () => {
     xvfb.process.kill();
+    rmSync(reference, { recursive: true, force: true });
   };
 }

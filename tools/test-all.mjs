@@ -213,8 +213,9 @@ async function full() {
   const browsers = [];
   if (chromium) browsers.push(playwright("playwright", [], chromium));
   const enginesRun = () => playwright("engines", ["-c", "engines"], chromium);
-  if (engines && roomy) browsers.push(Promise.all(staticChecks()).then(enginesRun));
-  else browsers.push(Promise.all(staticChecks()));
+  // The checks without a browser take a few seconds of a few cores: the engines start beside them.
+  browsers.push(...staticChecks());
+  if (engines && roomy) browsers.push(enginesRun());
   await Promise.all([budget, ...browsers]);
   if (engines && !roomy) await enginesRun();
 }
