@@ -114,15 +114,17 @@ function MapViewImpl(props: MapViewProps) {
     }
     // A map made here holds the main thread for a good while (on a slow phone, most of a second):
     // it is made once the screen's enter has ended, over the area's land colour, so that it takes
-    // no frame from the enter. A spare shows as it was drawn from the first frame; its controls,
-    // its fitting to the area and the position feed wait for the end of the enter too.
+    // no frame from the enter. A spare that has drawn is ready at once, in the commit that shows
+    // it: it shows as it was drawn from the first frame, with its controls, and what would redraw
+    // it waits for the end of the enter (createMaplibreMap).
     const entered = new Promise<void>((resolve) => {
       cancelWait = afterEnter(container, resolve);
     });
-    Promise.all([loadMapModules(), taken?.map, entered]).then(
-      ([[{ createMaplibreMap }, basemap], made]) => {
-        if (disposed) return;
+    Promise.all([loadMapModules(), taken?.map]).then(
+      async ([[{ createMaplibreMap }, basemap], made]) => {
         if (taken && !made) taken.element.remove();
+        if (!made) await entered;
+        if (disposed) return;
         try {
           const props = {
             ...latest.current,

@@ -36,9 +36,9 @@ export interface MapHandle {
 }
 
 /**
- * A map made ahead of its screen, out of sight, with the basemap drawn: the
- * screen that takes it only moves its camera and adds its controls, instead
- * of waiting for maplibre to start, load its style and draw.
+ * A map made ahead of its screen, out of sight, with the basemap drawn (and, online, the streets
+ * laid over it): the screen that takes it only adds its controls, instead of waiting for maplibre
+ * to start, load its style and draw.
  */
 export interface SpareMap {
   readonly map: MaplibreMap;
@@ -46,7 +46,18 @@ export interface SpareMap {
   readonly element: HTMLElement;
   /** Whether it has drawn for the first time. */
   loaded(): boolean;
+  /**
+   * Hands it over: from now on it lays nothing more over itself. Resolves to whether the online
+   * streets are drawn on it (false when they were not laid over it in time, or cannot be had).
+   */
+  take(): Promise<boolean> | undefined;
 }
+
+/** Settings that cut maplibre's work on a map of ours: its styles are ours, and checked by tests. */
+const MAP_OPTIONS = {
+  attributionControl: { compact: true },
+  validateStyle: false,
+} as const;
 
 export function createSpareMap(
   element: HTMLElement,
@@ -57,15 +68,28 @@ export function createSpareMap(
     container: element,
     style: embeddedStyle(basemap),
     ...maplibreCamera(camera),
-    attributionControl: { compact: true },
+    ...MAP_OPTIONS,
   });
   map.on("error", createMapErrorReporter());
   let loaded = false;
+  let taken = false;
+  let streets: Promise<boolean> | undefined;
   map.once("load", () => {
     loaded = true;
     element.dataset.spare = "ready";
+    if (taken) return;
+    // The streets are drawn now too, while nobody waits, so the screen shows them from the start.
+    streets = addOnlineStreets(map, basemap, { buildings: true }, () => taken);
   });
-  return { map, element, loaded: () => loaded };
+  return {
+    map,
+    element,
+    loaded: () => loaded,
+    take() {
+      taken = true;
+      return streets;
+    },
+  };
 }
 
 function applyGestures(map: MaplibreMap, gestures: Partial<MapGestures> = {}) {
@@ -157,8 +181,66 @@ function exposeCamera(map: MaplibreMap, container: HTMLElement) {
 }
 
 /**
+ * Runs the work handed to it once the enter of the route that holds `container` has ended, in
+ * the order given; at once after that. What redraws the map (a camera move, the device's dot,
+ * the online streets) goes through it: a redraw holds a slow phone's main thread for several
+ * frames, and no frame of the enter may wait for one.
+ */
+function afterEnterQueue(container: HTMLElement) {
+  let entered = false;
+  const waiting: (() => void)[] = [];
+  const cancel = afterEnter(container, () => {
+    entered = true;
+    for (const work of waiting.splice(0)) work();
+  });
+  return {
+    run(work: () => void) {
+      if (entered) work();
+      else waiting.push(work);
+    },
+    cancel,
+  };
+}
+
+/**
+ * The online style's streets laid over the basemap, unless `stop()` says otherwise by the time
+ * the style has arrived. Resolves to true once they have drawn, to false when they were not laid
+ * (no online style, or it cannot be had).
+ */
+async function addOnlineStreets(
+  map: MaplibreMap,
+  basemap: Basemap,
+  options: { buildings: boolean; device?: Position },
+  stop: () => boolean,
+): Promise<boolean> {
+  const url = onlineStyleUrl(import.meta.env);
+  if (!url) return false;
+  const online = await fetchOnlineStyle(url);
+  if (stop() || !online) return false;
+  map.setStyle(withOnlineLayers(basemap, online, options), { diff: true });
+  return new Promise((resolve) => map.once("idle", () => resolve(true)));
+}
+
+function sameCamera(map: MaplibreMap, camera: ReturnType<typeof maplibreCamera>): boolean {
+  const center = map.getCenter();
+  return (
+    center.lng === camera.center[0] &&
+    center.lat === camera.center[1] &&
+    map.getZoom() === camera.zoom &&
+    map.getBearing() === camera.bearing &&
+    map.getPitch() === camera.pitch
+  );
+}
+
+/**
  * The map of a screen, in `container` (which carries the marks tests read), made there or taken
  * from `spare`, whose element the caller has already put inside `container`.
+ *
+ * A spare that has drawn is ready at once, controls and all: it keeps the screen's size it was
+ * drawn at, centred on the container (so maplibre sees no resize and the camera's centre is the
+ * container's), cropped by it, and its controls move into the container, where they sit as on a
+ * map made there. It is never fitted: a fit reallocates the canvas and redraws it all (about 60 ms
+ * on a slow phone), and shows nothing new.
  */
 export function createMaplibreMap(
   container: HTMLElement,
@@ -168,30 +250,25 @@ export function createMaplibreMap(
 ): MapHandle {
   const { initialCamera, myLocation, buildingsEnabled = true } = props;
   let removed = false;
-  let cancelFit = () => {};
   let devicePosition: Position | undefined;
   let endDeviceFeed: (() => void) | undefined;
+  const entered = afterEnterQueue(container);
 
   const camera = maplibreCamera(initialCamera);
   let map: MaplibreMap;
   if (spare) {
     map = spare.map;
-    // Fitting the spare to its new box reallocates its canvas and redraws the whole map: it waits
-    // until the screen's enter has ended, so that it takes no frame from it. Until then the spare
-    // keeps the screen's size it was drawn at, centred on the box (so maplibre sees no resize), and
-    // shows as it was drawn, cropped by the box.
-    const { element } = spare;
-    cancelFit = afterEnter(container, () => {
-      element.dataset.fitted = "true";
-      map.resize();
-      map.jumpTo(camera);
-    });
+    // maplibre's own class gives its controls their font; the container now holds them.
+    container.classList.add("maplibregl-map");
+    const controls = spare.element.querySelector(".maplibregl-control-container");
+    if (controls) container.append(controls);
+    if (!sameCamera(map, camera)) entered.run(() => map.jumpTo(camera));
   } else {
     map = new MaplibreMap({
       container,
       style: embeddedStyle(basemap),
       ...camera,
-      attributionControl: { compact: true },
+      ...MAP_OPTIONS,
     });
     // With a listener attached maplibre prints nothing itself; ours drops the expected failures.
     map.on("error", createMapErrorReporter());
@@ -213,11 +290,14 @@ export function createMaplibreMap(
     animateCamera(camera) {
       const target = toCameraTarget(camera.target);
       if (removed || !target) return;
-      map.easeTo({
-        center: [target.longitude, target.latitude],
-        zoom: camera.zoom,
-        bearing: camera.bearing,
-        pitch: camera.tilt,
+      entered.run(() => {
+        if (removed) return;
+        map.easeTo({
+          center: [target.longitude, target.latitude],
+          zoom: camera.zoom,
+          bearing: camera.bearing,
+          pitch: camera.tilt,
+        });
       });
     },
   };
@@ -227,17 +307,10 @@ export function createMaplibreMap(
     if (removed || !point) return;
     devicePosition = point;
     centreButton?.setPosition(point);
-    map.getSource<GeoJSONSource>(DEVICE_POSITION_SOURCE)?.setData(devicePositionData(point));
-  }
-
-  async function addOnlineStreets(url: string) {
-    const online = await fetchOnlineStyle(url);
-    if (removed || !online) return;
-    map.setStyle(
-      withOnlineLayers(basemap, online, { buildings: buildingsEnabled, device: devicePosition }),
-      { diff: true },
-    );
-    map.once("idle", () => (container.dataset.mapOnline = "drawn"));
+    entered.run(() => {
+      if (removed || devicePosition !== point) return;
+      map.getSource<GeoJSONSource>(DEVICE_POSITION_SOURCE)?.setData(devicePositionData(point));
+    });
   }
 
   map.on("moveend", () => exposeCamera(map, container));
@@ -247,18 +320,37 @@ export function createMaplibreMap(
     container.dataset.mapReady = "true";
     if (myLocation) endDeviceFeed = myLocation.subscribe(showDevicePosition);
     props.onMapCreated(controller);
-    const url = onlineStyleUrl(import.meta.env);
-    if (url) void addOnlineStreets(url);
+    // Streets laid over the spare while it waited are drawn with it from the first frame; else
+    // they come once the screen has entered.
+    const drawnOnSpare = spare?.take() ?? Promise.resolve(false);
+    void drawnOnSpare.then((drawn) => {
+      if (removed) return;
+      if (drawn) {
+        container.dataset.mapOnline = "drawn";
+        return;
+      }
+      entered.run(() => {
+        const device = devicePosition;
+        void addOnlineStreets(
+          map,
+          basemap,
+          { buildings: buildingsEnabled, device },
+          () => removed,
+        ).then((added) => {
+          if (added && !removed) container.dataset.mapOnline = "drawn";
+        });
+      });
+    });
   };
   // A spare that has drawn is ready as it is.
-  if (spare?.loaded()) queueMicrotask(onLoad);
+  if (spare?.loaded()) onLoad();
   else map.once("load", onLoad);
 
   return {
     remove() {
       if (removed) return;
       removed = true;
-      cancelFit();
+      entered.cancel();
       endDeviceFeed?.();
       map.remove();
     },
