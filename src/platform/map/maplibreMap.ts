@@ -10,15 +10,18 @@ import {
 // maplibre looks for its worker beside its own module, which a bundle moves; point it at the copy we serve.
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import { afterEnter } from "../../toolkit/afterEnter";
+import { whenIdle } from "../../toolkit/idle";
 import type { Position } from "../location/types";
 import { type CameraPosition, toCameraTarget } from "./camera";
 import type { Basemap } from "./embeddedBasemap";
 import { createMapErrorReporter } from "./mapErrors";
 import {
+  BORDERS_SOURCE,
   DEVICE_POSITION_SOURCE,
   devicePositionData,
   embeddedStyle,
   fetchOnlineStyle,
+  LAND_SOURCE,
   onlineStyleUrl,
   withOnlineLayers,
 } from "./styles";
@@ -241,17 +244,23 @@ function sameCamera(map: MaplibreMap, camera: ReturnType<typeof maplibreCamera>)
  * container's), cropped by it, and its controls move into the container, where they sit as on a
  * map made there. It is never fitted: a fit reallocates the canvas and redraws it all (about 60 ms
  * on a slow phone), and shows nothing new.
+ *
+ * With `finer`, the basemap's data is replaced by that once the map has drawn and the page is
+ * idle: a map made on the tap draws coarse data first, which maplibre hands to its worker faster.
  */
 export function createMaplibreMap(
   container: HTMLElement,
-  basemap: Basemap,
+  firstBasemap: Basemap,
   props: MapViewProps,
   spare?: SpareMap,
+  finer?: Promise<Basemap>,
 ): MapHandle {
+  let basemap = firstBasemap;
   const { initialCamera, myLocation, buildingsEnabled = true } = props;
   let removed = false;
   let devicePosition: Position | undefined;
   let endDeviceFeed: (() => void) | undefined;
+  let cancelRefine = () => {};
   const entered = afterEnterQueue(container);
 
   const camera = maplibreCamera(initialCamera);
@@ -314,8 +323,22 @@ export function createMaplibreMap(
   }
 
   map.on("moveend", () => exposeCamera(map, container));
+  function refine(detail: Basemap) {
+    if (removed || detail === basemap || detail.land.features.length === 0) return;
+    basemap = detail;
+    map.getSource<GeoJSONSource>(LAND_SOURCE)?.setData(detail.land);
+    map.getSource<GeoJSONSource>(BORDERS_SOURCE)?.setData(detail.borders);
+  }
+
   const onLoad = () => {
     if (removed) return;
+    if (finer) {
+      void finer.then((detail) =>
+        entered.run(() => {
+          cancelRefine = whenIdle(() => refine(detail));
+        }),
+      );
+    }
     exposeCamera(map, container);
     container.dataset.mapReady = "true";
     if (myLocation) endDeviceFeed = myLocation.subscribe(showDevicePosition);
@@ -351,6 +374,7 @@ export function createMaplibreMap(
       if (removed) return;
       removed = true;
       entered.cancel();
+      cancelRefine();
       endDeviceFeed?.();
       map.remove();
     },
