@@ -80,8 +80,8 @@ function geometry(g) {
 
 const count = (value) => (Array.isArray(value[0]) ? value.reduce((n, v) => n + count(v), 0) : 1);
 
-function writeBasemap(atlasFile, suffix) {
-  const topology = JSON.parse(readFileSync(require.resolve(`world-atlas/${atlasFile}`), "utf8"));
+function writeBasemap(atlasPath, suffix) {
+  const topology = JSON.parse(readFileSync(atlasPath, "utf8"));
   const land = feature(topology, topology.objects.land);
   const landOut = {
     type: "FeatureCollection",
@@ -112,5 +112,5 @@ function writeBasemap(atlasFile, suffix) {
   }
 }
 
-writeBasemap("countries-50m.json", "");
-writeBasemap("countries-110m.json", "-coarse");
+writeBasemap(require.resolve("world-atlas/countries-50m.json"), "");
+writeBasemap(require.resolve("world-atlas/countries-110m.json"), "-coarse");
