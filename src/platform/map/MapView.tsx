@@ -132,7 +132,12 @@ function MapViewImpl(props: MapViewProps) {
     });
     // A map made here draws the coarse basemap first: maplibre hands it to its worker several
     // times faster than the finest, which replaces it once the map has drawn and the page is idle.
-    Promise.all([loadMap(taken !== undefined), taken?.map]).then(
+    // Its code is asked for only once the enter has ended too: when it was not preloaded,
+    // evaluating maplibre's chunk would take a frame of the enter.
+    const loaded = taken
+      ? Promise.all([loadMap(true), taken.map])
+      : entered.then(() => Promise.all([loadMap(false), undefined]));
+    loaded.then(
       async ([{ code, first, finest }, made]) => {
         if (taken && !made) taken.element.remove();
         if (!made) await entered;

@@ -376,7 +376,12 @@ export function createMaplibreMap(
       entered.cancel();
       cancelRefine();
       endDeviceFeed?.();
-      map.remove();
+      // Taking maplibre down (its WebGL context, its workers' tiles, its listeners) holds a slow
+      // phone's main thread about 150 ms: it waits until the page is idle and nothing moves, as
+      // the screen goes at the end of its exit, when the rider may already tap again. Nothing
+      // reaches the map meanwhile, its element has left the page, and its camera stands still.
+      map.stop();
+      whenIdle(() => map.remove());
     },
   };
 }
