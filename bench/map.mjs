@@ -134,8 +134,9 @@ async function landFrames(page, frames, area) {
 
 /**
  * One push of the map. `ahead`: the rider has read the welcome page long enough for the map to be
- * built ahead (the service worker has taken the page over, the page has been still a while).
- * Otherwise the rider taps after SETTLE_MS with no service worker, and the map is built on the tap.
+ * built ahead (the service worker has taken the page over, the page has been still a while), and
+ * taps SETTLE_MS after it was. Otherwise the rider taps after SETTLE_MS with no service worker,
+ * and the map is built on the tap.
  * `pixels`: the push is watched by a screencast too (see noteAnimations).
  */
 async function once(browser, base, ahead, pixels = false) {
@@ -148,13 +149,10 @@ async function once(browser, base, ahead, pixels = false) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await openWelcome(page, base);
-  if (ahead) {
-    await waitForMapBuiltAhead(page, 60_000);
-    await page.waitForTimeout(500);
-  } else {
-    // The rider reads the welcome page before tapping; the map's code preloads meanwhile.
-    await page.waitForTimeout(SETTLE_MS);
-  }
+  if (ahead) await waitForMapBuiltAhead(page, 60_000);
+  // The rider reads the welcome page before tapping: the map's code preloads meanwhile, and a
+  // map made ahead finishes its first frames (the machine's work, not the tap's).
+  await page.waitForTimeout(SETTLE_MS);
   if (pixels) {
     await page.addStyleTag({
       content: "[data-top] main, [data-testid=map-view] { background: #f0f !important; }",

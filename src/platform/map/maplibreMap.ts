@@ -239,7 +239,7 @@ function sameCamera(map: MaplibreMap, camera: ReturnType<typeof maplibreCamera>)
  * The map of a screen, in `container` (which carries the marks tests read), made there or taken
  * from `spare`, whose element the caller has already put inside `container`.
  *
- * A spare that has drawn is ready at once, controls and all: it keeps the screen's size it was
+ * A spare that has drawn shows at once, with its controls: it keeps the screen's size it was
  * drawn at, centred on the container (so maplibre sees no resize and the camera's centre is the
  * container's), cropped by it, and its controls move into the container, where they sit as on a
  * map made there. It is never fitted: a fit reallocates the canvas and redraws it all (about 60 ms
@@ -341,8 +341,13 @@ export function createMaplibreMap(
     }
     exposeCamera(map, container);
     container.dataset.mapReady = "true";
-    if (myLocation) endDeviceFeed = myLocation.subscribe(showDevicePosition);
-    props.onMapCreated(controller);
+    // The position feed starts, and the screen hears the map is ready, once the enter has ended:
+    // asking for positions is work of the browser's own that no frame of the enter should share.
+    entered.run(() => {
+      if (removed) return;
+      if (myLocation) endDeviceFeed = myLocation.subscribe(showDevicePosition);
+      props.onMapCreated(controller);
+    });
     // Streets laid over the spare while it waited are drawn with it from the first frame; else
     // they come once the screen has entered.
     const drawnOnSpare = spare?.take() ?? Promise.resolve(false);
