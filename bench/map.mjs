@@ -5,8 +5,8 @@
 //   - the first frame that shows the map drawn and ready: the route on top holds the map view
 //     marked `data-map-ready`, which it gets once maplibre has drawn the delivery camera with all
 //     of its data (its `load`), and, for a map made ahead, once that drawn map is in the shown
-//     route with its controls (the mark is set in the commit that shows it). It is counted from
-//     the first moving frame on;
+//     route (the mark is set in the commit that shows it; its controls come after the enter). It
+//     is counted from the first moving frame on;
 //   - and the longest frame while the route enters (rAF to rAF: main thread and GPU process).
 // The delivery camera shows land only, the colour the map area shows before the map has drawn, so
 // a picture alone could not tell the two apart. One more run per way checks the mark against the
@@ -69,7 +69,7 @@ function noteAnimations(pixels) {
  * Installed before the tap. From touchstart it watches every frame: `moved`, the first in which
  * the pushed route's enter has moved; `ready`, the first after the shown route's map has marked
  * itself ready (`data-map-ready`: maplibre's first full render at the camera, or a map made ahead
- * that has drawn and now shows, with its controls); the longest frame while the route enters.
+ * that has drawn and now shows); the longest frame while the route enters.
  */
 function watchPush() {
   const watch = { frames: [], done: false };

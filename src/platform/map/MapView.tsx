@@ -124,9 +124,9 @@ function MapViewImpl(props: MapViewProps) {
     }
     // A map made here holds the main thread for a good while (on a slow phone, most of a second):
     // it is made once the screen's enter has ended, over the area's land colour, so that it takes
-    // no frame from the enter. A spare that has drawn shows drawn at once, in the commit that shows
-    // it: it shows as it was drawn from the first frame, with its controls, and what would redraw
-    // it waits for the end of the enter (createMaplibreMap).
+    // no frame from the enter. A spare that has drawn shows as it was drawn from the first frame,
+    // in the commit that shows it; its controls and what would redraw it wait for the end of the
+    // enter (createMaplibreMap).
     const entered = new Promise<void>((resolve) => {
       cancelWait = afterEnter(container, resolve);
     });

@@ -239,10 +239,10 @@ function sameCamera(map: MaplibreMap, camera: ReturnType<typeof maplibreCamera>)
  * The map of a screen, in `container` (which carries the marks tests read), made there or taken
  * from `spare`, whose element the caller has already put inside `container`.
  *
- * A spare that has drawn shows at once, with its controls: it keeps the screen's size it was
- * drawn at, centred on the container (so maplibre sees no resize and the camera's centre is the
- * container's), cropped by it, and its controls move into the container, where they sit as on a
- * map made there. It is never fitted: a fit reallocates the canvas and redraws it all (about 60 ms
+ * A spare that has drawn shows at once: it keeps the screen's size it was drawn at, centred on
+ * the container (so maplibre sees no resize and the camera's centre is the container's), cropped
+ * by it. Its controls come once the enter has ended, in the container, where they sit as on a map
+ * made there. It is never fitted: a fit reallocates the canvas and redraws it all (about 60 ms
  * on a slow phone), and shows nothing new.
  *
  * With `finer`, the basemap's data is replaced by that once the map has drawn and the page is
@@ -267,10 +267,6 @@ export function createMaplibreMap(
   let map: MaplibreMap;
   if (spare) {
     map = spare.map;
-    // maplibre's own class gives its controls their font; the container now holds them.
-    container.classList.add("maplibregl-map");
-    const controls = spare.element.querySelector(".maplibregl-control-container");
-    if (controls) container.append(controls);
     if (!sameCamera(map, camera)) entered.run(() => map.jumpTo(camera));
   } else {
     map = new MaplibreMap({
@@ -286,14 +282,27 @@ export function createMaplibreMap(
 
   const compass = props.compassEnabled ?? true;
   const zoomButtons = props.zoomControlsEnabled ?? false;
-  if (compass || zoomButtons) {
-    map.addControl(
-      new NavigationControl({ showCompass: compass, showZoom: zoomButtons, visualizePitch: true }),
-      "top-right",
-    );
-  }
   const centreButton = myLocation ? new CentreOnDeviceControl() : undefined;
-  if (centreButton) map.addControl(centreButton, "top-right");
+  // On a spare the controls come once the enter has ended: making and styling them, and moving
+  // its own (the attribution) out of it into the container, took the tap a frame or two on a slow
+  // phone. The map itself shows drawn from the first frame.
+  const controlsAfterEnter = spare ? entered.run : (work: () => void) => work();
+  controlsAfterEnter(() => {
+    if (removed) return;
+    const own = spare?.element.querySelector(".maplibregl-control-container");
+    if (own) container.append(own);
+    if (compass || zoomButtons) {
+      map.addControl(
+        new NavigationControl({
+          showCompass: compass,
+          showZoom: zoomButtons,
+          visualizePitch: true,
+        }),
+        "top-right",
+      );
+    }
+    if (centreButton) map.addControl(centreButton, "top-right");
+  });
 
   const controller: MapController = {
     animateCamera(camera) {
