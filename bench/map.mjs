@@ -182,7 +182,8 @@ async function once(browser, base, ahead, pixels = false) {
     longest: Math.max(0, ...watch.frames),
   };
   if (pixels) {
-    await page.waitForTimeout(300);
+    // The screencast's frames come some way behind the page's, more so on a busy machine.
+    await page.waitForTimeout(1000);
     await cdp.send("Page.stopScreencast");
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     const tapEpoch = (await page.evaluate(() => performance.timeOrigin)) + watch.tap;
