@@ -85,11 +85,15 @@ test("the service worker takes the app offline: it starts without its server, ma
     const basemapFiles = await app.evaluate(() =>
       performance
         .getEntriesByType("resource")
-        .map((entry) => /\/assets\/(land|borders)-[^/]+\.json$/.exec(entry.name)?.[1])
+        .map((entry) => {
+          const file = /\/assets\/(land|borders)(-coarse)?-[^/]+\.json$/.exec(entry.name);
+          return file && `${file[1]}${file[2] ?? ""}`;
+        })
         .filter(Boolean)
         .sort(),
     );
-    expect(basemapFiles).toEqual(["borders", "land"]);
+    // The coarse files are what a map made on the tap draws first; the finest replace them.
+    expect(basemapFiles).toEqual(["borders", "borders-coarse", "land", "land-coarse"]);
   } finally {
     await served.close();
   }

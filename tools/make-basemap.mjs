@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Writes the embedded basemap's data files from the world-atlas package (Natural Earth 1:50m):
 // src/platform/map/basemap/land.json (a FeatureCollection) and borders.json (one MultiLineString
-// of the land borders between countries). maplibre's worker fetches and parses them, so the page
-// never holds the world in JavaScript.
+// of the land borders between countries); and the same at 1:110m, land-coarse.json and
+// borders-coarse.json, a seventh of the points, which a map made on the tap draws first: handing
+// maplibre's worker the 1:50m world holds a slow phone's main thread about 220 ms.
 //
 // Natural Earth drew this data for a scale of 1:50 million, where half a millimetre is 25 km: its
 // coasts are that far from the truth at any zoom. So the files keep two decimals (about 1 km)
@@ -18,9 +19,6 @@ const OUT = "src/platform/map/basemap";
 const TOLERANCE = 0.02;
 
 const require = createRequire(import.meta.url);
-const topology = JSON.parse(
-  readFileSync(require.resolve("world-atlas/countries-50m.json"), "utf8"),
-);
 
 const round = (value) => Math.round(value * 100) / 100;
 
@@ -80,31 +78,39 @@ function geometry(g) {
   return { type: "MultiPolygon", coordinates };
 }
 
-const land = feature(topology, topology.objects.land);
-const landOut = {
-  type: "FeatureCollection",
-  features: land.features.map((f) => ({
-    type: "Feature",
-    properties: {},
-    geometry: geometry(f.geometry),
-  })),
-};
-const borders = mesh(topology, topology.objects.countries, (a, b) => a !== b);
-const bordersOut = {
-  type: "MultiLineString",
-  coordinates: borders.coordinates.map(line).filter((l) => l.length >= 2),
-};
-
 const count = (value) => (Array.isArray(value[0]) ? value.reduce((n, v) => n + count(v), 0) : 1);
-for (const [name, data] of [
-  ["land", landOut],
-  ["borders", bordersOut],
-]) {
-  const text = JSON.stringify(data);
-  writeFileSync(`${OUT}/${name}.json`, text);
-  const points =
-    name === "land"
-      ? count(data.features.map((f) => f.geometry.coordinates))
-      : count(data.coordinates);
-  console.log(`${OUT}/${name}.json: ${(text.length / 1024).toFixed(0)} KB, ${points} points`);
+
+function writeBasemap(atlasPath, suffix) {
+  const topology = JSON.parse(readFileSync(atlasPath, "utf8"));
+  const land = feature(topology, topology.objects.land);
+  const landOut = {
+    type: "FeatureCollection",
+    features: land.features.map((f) => ({
+      type: "Feature",
+      properties: {},
+      geometry: geometry(f.geometry),
+    })),
+  };
+  const borders = mesh(topology, topology.objects.countries, (a, b) => a !== b);
+  const bordersOut = {
+    type: "MultiLineString",
+    coordinates: borders.coordinates.map(line).filter((l) => l.length >= 2),
+  };
+
+  for (const [name, data] of [
+    ["land", landOut],
+    ["borders", bordersOut],
+  ]) {
+    const text = JSON.stringify(data);
+    const file = `${OUT}/${name}${suffix}.json`;
+    writeFileSync(file, text);
+    const points =
+      name === "land"
+        ? count(data.features.map((f) => f.geometry.coordinates))
+        : count(data.coordinates);
+    console.log(`${file}: ${(text.length / 1024).toFixed(0)} KB, ${points} points`);
+  }
 }
+
+writeBasemap(require.resolve("world-atlas/countries-50m.json"), "");
+writeBasemap(require.resolve("world-atlas/countries-110m.json"), "-coarse");

@@ -8,15 +8,21 @@ import styles from "./MapView.module.css";
 import type { MapHandle, SpareMap } from "./maplibreMap";
 import type { MapController, MapViewComponent, MapViewProps } from "./types";
 
-// Fetched side by side: maplibre's chunk, and the Natural Earth data it draws offline. A failed
-// fetch (offline before the chunks were ever cached) is tried again by the next map.
+// Fetched side by side: maplibre's chunk, and the loader of the Natural Earth data it draws
+// offline. A failed fetch (offline before the chunks were ever cached) is tried again by the next
+// map.
 const loadMapModules = sharedLoad(
-  (): Promise<[typeof import("./maplibreMap"), Basemap]> =>
-    Promise.all([
-      import("./maplibreMap"),
-      import("./embeddedBasemap").then(({ embeddedBasemap }) => embeddedBasemap()),
-    ]),
+  (): Promise<[typeof import("./maplibreMap"), typeof import("./embeddedBasemap")]> =>
+    Promise.all([import("./maplibreMap"), import("./embeddedBasemap")]),
 );
+
+/** maplibre's chunk with the basemap a map made now draws first, and the one it ends with. */
+async function loadMap(detailFirst: boolean) {
+  const [code, { embeddedBasemap, coarseBasemap }] = await loadMapModules();
+  const finest = embeddedBasemap();
+  const first: Basemap = await (detailFirst ? finest : coarseBasemap());
+  return { code, first, finest };
+}
 
 interface Spare {
   readonly element: HTMLDivElement;
@@ -43,8 +49,9 @@ const spare = (() => {
       element.setAttribute("aria-hidden", "true");
       element.inert = true;
       document.body.append(element);
-      const map = loadMapModules().then(
-        ([{ createSpareMap }, basemap]) => createSpareMap(element, basemap, camera),
+      // Made while nobody waits: with the finest data from the start.
+      const map = loadMap(true).then(
+        ({ code, first }) => code.createSpareMap(element, first, camera),
         () => undefined,
       );
       // No WebGL: no spare, and the map view shows its sea colour as it would anyway.
@@ -85,8 +92,11 @@ const spare = (() => {
 export const MapView: MapViewComponent = Object.assign(MapViewImpl, {
   preload(): Promise<unknown> {
     if (!workAheadOn("preload")) return Promise.resolve();
-    return loadMapModules().then(
-      ([{ prewarmMap }]) => prewarmMap(),
+    return loadMap(false).then(
+      ({ code, finest }) => {
+        code.prewarmMap();
+        return finest;
+      },
       () => undefined,
     );
   },
@@ -114,21 +124,32 @@ function MapViewImpl(props: MapViewProps) {
     }
     // A map made here holds the main thread for a good while (on a slow phone, most of a second):
     // it is made once the screen's enter has ended, over the area's land colour, so that it takes
-    // no frame from the enter. A spare shows as it was drawn from the first frame; its controls,
-    // its fitting to the area and the position feed wait for the end of the enter too.
+    // no frame from the enter. A spare that has drawn shows as it was drawn from the first frame,
+    // in the commit that shows it; its controls and what would redraw it wait for the end of the
+    // enter (createMaplibreMap).
     const entered = new Promise<void>((resolve) => {
       cancelWait = afterEnter(container, resolve);
     });
-    Promise.all([loadMapModules(), taken?.map, entered]).then(
-      ([[{ createMaplibreMap }, basemap], made]) => {
-        if (disposed) return;
+    // A map made here draws the coarse basemap first: maplibre hands it to its worker several
+    // times faster than the finest, which replaces it once the map has drawn and the page is idle.
+    // Its code is asked for only once the enter has ended too: when it was not preloaded,
+    // evaluating maplibre's chunk would take a frame of the enter.
+    const loaded = taken
+      ? Promise.all([loadMap(true), taken.map])
+      : entered.then(() => Promise.all([loadMap(false), undefined]));
+    loaded.then(
+      async ([{ code, first, finest }, made]) => {
         if (taken && !made) taken.element.remove();
+        if (!made) await entered;
+        if (disposed) return;
         try {
           const props = {
             ...latest.current,
             onMapCreated: (controller: MapController) => latest.current.onMapCreated(controller),
           };
-          handle = createMaplibreMap(container, basemap, props, made);
+          handle = made
+            ? code.createMaplibreMap(container, first, props, made)
+            : code.createMaplibreMap(container, first, props, undefined, finest);
         } catch {
           // No WebGL on this device: the area keeps its sea colour and the screen works without a map.
           container.dataset.mapFailed = "true";

@@ -10,21 +10,29 @@ describe("embeddedBasemap", () => {
     return import("./embeddedBasemap");
   }
 
-  it("fetches the land and the borders once, on the page, and hands over their data", async () => {
-    const { embeddedBasemap: load, BASEMAP_FILES } = await freshLoader();
-    const fetcher = vi.fn(async (url: RequestInfo | URL) =>
-      Response.json(String(url) === BASEMAP_FILES.land ? read("land") : read("borders")),
-    );
-    const [first, second] = await Promise.all([load(fetcher), load(fetcher)]);
-    expect(fetcher.mock.calls.map(([url]) => url).sort()).toEqual(
-      [BASEMAP_FILES.borders, BASEMAP_FILES.land].sort(),
-    );
-    expect(first.land.type).toBe("FeatureCollection");
-    expect(first.borders.type).toBe("MultiLineString");
-    expect(second).toBe(first);
-    expect(await load(fetcher)).toBe(first);
-    expect(fetcher).toHaveBeenCalledTimes(2);
-  });
+  it.each([
+    ["1:50m", "embeddedBasemap", "BASEMAP_FILES", ""],
+    ["1:110m", "coarseBasemap", "COARSE_BASEMAP_FILES", "-coarse"],
+  ] as const)(
+    "fetches the %s land and borders once, on the page, and hands over their data",
+    async (_, loader, files, suffix) => {
+      const module = await freshLoader();
+      const load = module[loader];
+      const urls = module[files];
+      const fetcher = vi.fn(async (url: RequestInfo | URL) =>
+        Response.json(String(url) === urls.land ? read(`land${suffix}`) : read(`borders${suffix}`)),
+      );
+      const [first, second] = await Promise.all([load(fetcher), load(fetcher)]);
+      expect(fetcher.mock.calls.map(([url]) => url).sort()).toEqual(
+        [urls.borders, urls.land].sort(),
+      );
+      expect(first.land.type).toBe("FeatureCollection");
+      expect(first.borders.type).toBe("MultiLineString");
+      expect(second).toBe(first);
+      expect(await load(fetcher)).toBe(first);
+      expect(fetcher).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it.each([
     ["the network fails", () => Promise.reject(new TypeError("Failed to fetch"))],
@@ -38,19 +46,27 @@ describe("embeddedBasemap", () => {
     expect(again).toHaveBeenCalledTimes(2);
   });
 
-  it("holds Natural Earth land polygons, closed, and the borders between countries", () => {
-    const land = read("land") as GeoJSON.FeatureCollection<GeoJSON.Polygon | GeoJSON.MultiPolygon>;
-    const borders = read("borders") as GeoJSON.MultiLineString;
-    expect(land.type).toBe("FeatureCollection");
-    const rings = land.features.flatMap((f) =>
-      f.geometry.type === "Polygon" ? f.geometry.coordinates : f.geometry.coordinates.flat(),
-    );
-    expect(rings.length).toBeGreaterThan(100);
-    for (const ring of rings) {
-      expect(ring.length).toBeGreaterThanOrEqual(4);
-      expect(ring[0]).toEqual(ring[ring.length - 1]);
-    }
-    expect(borders.type).toBe("MultiLineString");
-    expect(borders.coordinates.length).toBeGreaterThan(100);
-  });
+  it.each([
+    ["1:50m", ""],
+    ["1:110m", "-coarse"],
+  ])(
+    "holds Natural Earth land polygons at %s, closed, and the borders between countries",
+    (_, suffix) => {
+      const land = read(`land${suffix}`) as GeoJSON.FeatureCollection<
+        GeoJSON.Polygon | GeoJSON.MultiPolygon
+      >;
+      const borders = read(`borders${suffix}`) as GeoJSON.MultiLineString;
+      expect(land.type).toBe("FeatureCollection");
+      const rings = land.features.flatMap((f) =>
+        f.geometry.type === "Polygon" ? f.geometry.coordinates : f.geometry.coordinates.flat(),
+      );
+      expect(rings.length).toBeGreaterThan(100);
+      for (const ring of rings) {
+        expect(ring.length).toBeGreaterThanOrEqual(4);
+        expect(ring[0]).toEqual(ring[ring.length - 1]);
+      }
+      expect(borders.type).toBe("MultiLineString");
+      expect(borders.coordinates.length).toBeGreaterThan(100);
+    },
+  );
 });

@@ -2,7 +2,9 @@
 import type { FeatureCollection, MultiLineString, MultiPolygon, Polygon } from "geojson";
 import { sharedLoad } from "../../toolkit/sharedLoad";
 import bordersUrl from "./basemap/borders.json?url";
+import coarseBordersUrl from "./basemap/borders-coarse.json?url";
 import landUrl from "./basemap/land.json?url";
+import coarseLandUrl from "./basemap/land-coarse.json?url";
 
 /** The embedded basemap's GeoJSON, handed to maplibre as data. */
 export interface Basemap {
@@ -19,19 +21,25 @@ export const NO_BASEMAP: Basemap = {
 };
 
 export const BASEMAP_FILES = { land: landUrl, borders: bordersUrl } as const;
+export const COARSE_BASEMAP_FILES = { land: coarseLandUrl, borders: coarseBordersUrl } as const;
 
-const basemapFiles = sharedLoad(async (fetcher: typeof fetch): Promise<Basemap> => {
-  const json = async <T>(url: string): Promise<T> => {
-    const response = await fetcher(url);
-    if (!response.ok) throw new Error(`${url}: ${response.status}`);
-    return (await response.json()) as T;
-  };
-  const [land, borders] = await Promise.all([
-    json<Basemap["land"]>(BASEMAP_FILES.land),
-    json<Basemap["borders"]>(BASEMAP_FILES.borders),
-  ]);
-  return { land, borders };
-});
+function basemapFiles(files: typeof BASEMAP_FILES | typeof COARSE_BASEMAP_FILES) {
+  return sharedLoad(async (fetcher: typeof fetch): Promise<Basemap> => {
+    const json = async <T>(url: string): Promise<T> => {
+      const response = await fetcher(url);
+      if (!response.ok) throw new Error(`${url}: ${response.status}`);
+      return (await response.json()) as T;
+    };
+    const [land, borders] = await Promise.all([
+      json<Basemap["land"]>(files.land),
+      json<Basemap["borders"]>(files.borders),
+    ]);
+    return { land, borders };
+  });
+}
+
+const fine = basemapFiles(BASEMAP_FILES);
+const coarse = basemapFiles(COARSE_BASEMAP_FILES);
 
 /**
  * Natural Earth land and land borders at 1:50m, simplified to what that scale can show.
@@ -42,5 +50,13 @@ const basemapFiles = sharedLoad(async (fetcher: typeof fetch): Promise<Basemap> 
  * files were ever kept) draws the sea, and the next map tries again.
  */
 export function embeddedBasemap(fetcher: typeof fetch = fetch): Promise<Basemap> {
-  return basemapFiles(fetcher).catch(() => NO_BASEMAP);
+  return fine(fetcher).catch(() => NO_BASEMAP);
+}
+
+/**
+ * The same at 1:110m, a seventh of the points: what a map made on the tap draws first, as
+ * maplibre hands it to its worker several times faster, before the 1:50m data replaces it.
+ */
+export function coarseBasemap(fetcher: typeof fetch = fetch): Promise<Basemap> {
+  return coarse(fetcher).catch(() => NO_BASEMAP);
 }

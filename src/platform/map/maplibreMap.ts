@@ -10,15 +10,18 @@ import {
 // maplibre looks for its worker beside its own module, which a bundle moves; point it at the copy we serve.
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import { afterEnter } from "../../toolkit/afterEnter";
+import { whenIdle } from "../../toolkit/idle";
 import type { Position } from "../location/types";
 import { type CameraPosition, toCameraTarget } from "./camera";
 import type { Basemap } from "./embeddedBasemap";
 import { createMapErrorReporter } from "./mapErrors";
 import {
+  BORDERS_SOURCE,
   DEVICE_POSITION_SOURCE,
   devicePositionData,
   embeddedStyle,
   fetchOnlineStyle,
+  LAND_SOURCE,
   onlineStyleUrl,
   withOnlineLayers,
 } from "./styles";
@@ -36,9 +39,9 @@ export interface MapHandle {
 }
 
 /**
- * A map made ahead of its screen, out of sight, with the basemap drawn: the
- * screen that takes it only moves its camera and adds its controls, instead
- * of waiting for maplibre to start, load its style and draw.
+ * A map made ahead of its screen, out of sight, with the basemap drawn (and, online, the streets
+ * laid over it): the screen that takes it only adds its controls, instead of waiting for maplibre
+ * to start, load its style and draw.
  */
 export interface SpareMap {
   readonly map: MaplibreMap;
@@ -46,7 +49,18 @@ export interface SpareMap {
   readonly element: HTMLElement;
   /** Whether it has drawn for the first time. */
   loaded(): boolean;
+  /**
+   * Hands it over: from now on it lays nothing more over itself. Resolves to whether the online
+   * streets are drawn on it (false when they were not laid over it in time, or cannot be had).
+   */
+  take(): Promise<boolean> | undefined;
 }
+
+/** Settings that cut maplibre's work on a map of ours: its styles are ours, and checked by tests. */
+const MAP_OPTIONS = {
+  attributionControl: { compact: true },
+  validateStyle: false,
+} as const;
 
 export function createSpareMap(
   element: HTMLElement,
@@ -57,15 +71,28 @@ export function createSpareMap(
     container: element,
     style: embeddedStyle(basemap),
     ...maplibreCamera(camera),
-    attributionControl: { compact: true },
+    ...MAP_OPTIONS,
   });
   map.on("error", createMapErrorReporter());
   let loaded = false;
+  let taken = false;
+  let streets: Promise<boolean> | undefined;
   map.once("load", () => {
     loaded = true;
     element.dataset.spare = "ready";
+    if (taken) return;
+    // The streets are drawn now too, while nobody waits, so the screen shows them from the start.
+    streets = addOnlineStreets(map, basemap, { buildings: true }, () => taken);
   });
-  return { map, element, loaded: () => loaded };
+  return {
+    map,
+    element,
+    loaded: () => loaded,
+    take() {
+      taken = true;
+      return streets;
+    },
+  };
 }
 
 function applyGestures(map: MaplibreMap, gestures: Partial<MapGestures> = {}) {
@@ -157,41 +184,96 @@ function exposeCamera(map: MaplibreMap, container: HTMLElement) {
 }
 
 /**
+ * Runs the work handed to it once the enter of the route that holds `container` has ended, in
+ * the order given; at once after that. What redraws the map (a camera move, the device's dot,
+ * the online streets) goes through it: a redraw holds a slow phone's main thread for several
+ * frames, and no frame of the enter may wait for one.
+ */
+function afterEnterQueue(container: HTMLElement) {
+  let entered = false;
+  const waiting: (() => void)[] = [];
+  const cancel = afterEnter(container, () => {
+    entered = true;
+    for (const work of waiting.splice(0)) work();
+  });
+  return {
+    run(work: () => void) {
+      if (entered) work();
+      else waiting.push(work);
+    },
+    cancel,
+  };
+}
+
+/**
+ * The online style's streets laid over the basemap, unless `stop()` says otherwise by the time
+ * the style has arrived. Resolves to true once they have drawn, to false when they were not laid
+ * (no online style, or it cannot be had).
+ */
+async function addOnlineStreets(
+  map: MaplibreMap,
+  basemap: Basemap,
+  options: { buildings: boolean; device?: Position },
+  stop: () => boolean,
+): Promise<boolean> {
+  const url = onlineStyleUrl(import.meta.env);
+  if (!url) return false;
+  const online = await fetchOnlineStyle(url);
+  if (stop() || !online) return false;
+  map.setStyle(withOnlineLayers(basemap, online, options), { diff: true });
+  return new Promise((resolve) => map.once("idle", () => resolve(true)));
+}
+
+function sameCamera(map: MaplibreMap, camera: ReturnType<typeof maplibreCamera>): boolean {
+  const center = map.getCenter();
+  return (
+    center.lng === camera.center[0] &&
+    center.lat === camera.center[1] &&
+    map.getZoom() === camera.zoom &&
+    map.getBearing() === camera.bearing &&
+    map.getPitch() === camera.pitch
+  );
+}
+
+/**
  * The map of a screen, in `container` (which carries the marks tests read), made there or taken
  * from `spare`, whose element the caller has already put inside `container`.
+ *
+ * A spare that has drawn shows at once: it keeps the screen's size it was drawn at, centred on
+ * the container (so maplibre sees no resize and the camera's centre is the container's), cropped
+ * by it. Its controls come once the enter has ended, in the container, where they sit as on a map
+ * made there. It is never fitted: a fit reallocates the canvas and redraws it all (about 60 ms
+ * on a slow phone), and shows nothing new.
+ *
+ * With `finer`, the basemap's data is replaced by that once the map has drawn and the page is
+ * idle: a map made on the tap draws coarse data first, which maplibre hands to its worker faster.
  */
 export function createMaplibreMap(
   container: HTMLElement,
-  basemap: Basemap,
+  firstBasemap: Basemap,
   props: MapViewProps,
   spare?: SpareMap,
+  finer?: Promise<Basemap>,
 ): MapHandle {
+  let basemap = firstBasemap;
   const { initialCamera, myLocation, buildingsEnabled = true } = props;
   let removed = false;
-  let cancelFit = () => {};
   let devicePosition: Position | undefined;
   let endDeviceFeed: (() => void) | undefined;
+  let cancelRefine = () => {};
+  const entered = afterEnterQueue(container);
 
   const camera = maplibreCamera(initialCamera);
   let map: MaplibreMap;
   if (spare) {
     map = spare.map;
-    // Fitting the spare to its new box reallocates its canvas and redraws the whole map: it waits
-    // until the screen's enter has ended, so that it takes no frame from it. Until then the spare
-    // keeps the screen's size it was drawn at, centred on the box (so maplibre sees no resize), and
-    // shows as it was drawn, cropped by the box.
-    const { element } = spare;
-    cancelFit = afterEnter(container, () => {
-      element.dataset.fitted = "true";
-      map.resize();
-      map.jumpTo(camera);
-    });
+    if (!sameCamera(map, camera)) entered.run(() => map.jumpTo(camera));
   } else {
     map = new MaplibreMap({
       container,
       style: embeddedStyle(basemap),
       ...camera,
-      attributionControl: { compact: true },
+      ...MAP_OPTIONS,
     });
     // With a listener attached maplibre prints nothing itself; ours drops the expected failures.
     map.on("error", createMapErrorReporter());
@@ -200,24 +282,40 @@ export function createMaplibreMap(
 
   const compass = props.compassEnabled ?? true;
   const zoomButtons = props.zoomControlsEnabled ?? false;
-  if (compass || zoomButtons) {
-    map.addControl(
-      new NavigationControl({ showCompass: compass, showZoom: zoomButtons, visualizePitch: true }),
-      "top-right",
-    );
-  }
   const centreButton = myLocation ? new CentreOnDeviceControl() : undefined;
-  if (centreButton) map.addControl(centreButton, "top-right");
+  // On a spare the controls come once the enter has ended: making and styling them, and moving
+  // its own (the attribution) out of it into the container, took the tap a frame or two on a slow
+  // phone. The map itself shows drawn from the first frame.
+  const controlsAfterEnter = spare ? entered.run : (work: () => void) => work();
+  controlsAfterEnter(() => {
+    if (removed) return;
+    const own = spare?.element.querySelector(".maplibregl-control-container");
+    if (own) container.append(own);
+    if (compass || zoomButtons) {
+      map.addControl(
+        new NavigationControl({
+          showCompass: compass,
+          showZoom: zoomButtons,
+          visualizePitch: true,
+        }),
+        "top-right",
+      );
+    }
+    if (centreButton) map.addControl(centreButton, "top-right");
+  });
 
   const controller: MapController = {
     animateCamera(camera) {
       const target = toCameraTarget(camera.target);
       if (removed || !target) return;
-      map.easeTo({
-        center: [target.longitude, target.latitude],
-        zoom: camera.zoom,
-        bearing: camera.bearing,
-        pitch: camera.tilt,
+      entered.run(() => {
+        if (removed) return;
+        map.easeTo({
+          center: [target.longitude, target.latitude],
+          zoom: camera.zoom,
+          bearing: camera.bearing,
+          pitch: camera.tilt,
+        });
       });
     },
   };
@@ -227,40 +325,77 @@ export function createMaplibreMap(
     if (removed || !point) return;
     devicePosition = point;
     centreButton?.setPosition(point);
-    map.getSource<GeoJSONSource>(DEVICE_POSITION_SOURCE)?.setData(devicePositionData(point));
-  }
-
-  async function addOnlineStreets(url: string) {
-    const online = await fetchOnlineStyle(url);
-    if (removed || !online) return;
-    map.setStyle(
-      withOnlineLayers(basemap, online, { buildings: buildingsEnabled, device: devicePosition }),
-      { diff: true },
-    );
-    map.once("idle", () => (container.dataset.mapOnline = "drawn"));
+    entered.run(() => {
+      if (removed || devicePosition !== point) return;
+      map.getSource<GeoJSONSource>(DEVICE_POSITION_SOURCE)?.setData(devicePositionData(point));
+    });
   }
 
   map.on("moveend", () => exposeCamera(map, container));
+  function refine(detail: Basemap) {
+    if (removed || detail === basemap || detail.land.features.length === 0) return;
+    basemap = detail;
+    map.getSource<GeoJSONSource>(LAND_SOURCE)?.setData(detail.land);
+    map.getSource<GeoJSONSource>(BORDERS_SOURCE)?.setData(detail.borders);
+  }
+
   const onLoad = () => {
     if (removed) return;
+    if (finer) {
+      void finer.then((detail) =>
+        entered.run(() => {
+          cancelRefine = whenIdle(() => refine(detail));
+        }),
+      );
+    }
     exposeCamera(map, container);
     container.dataset.mapReady = "true";
-    if (myLocation) endDeviceFeed = myLocation.subscribe(showDevicePosition);
-    props.onMapCreated(controller);
-    const url = onlineStyleUrl(import.meta.env);
-    if (url) void addOnlineStreets(url);
+    // The position feed starts, and the screen hears the map is ready, once the enter has ended:
+    // asking for positions is work of the browser's own that no frame of the enter should share.
+    entered.run(() => {
+      if (removed) return;
+      if (myLocation) endDeviceFeed = myLocation.subscribe(showDevicePosition);
+      props.onMapCreated(controller);
+    });
+    // Streets laid over the spare while it waited are drawn with it from the first frame; else
+    // they come once the screen has entered.
+    const drawnOnSpare = spare?.take() ?? Promise.resolve(false);
+    void drawnOnSpare.then((drawn) => {
+      if (removed) return;
+      if (drawn) {
+        container.dataset.mapOnline = "drawn";
+        return;
+      }
+      entered.run(() => {
+        const device = devicePosition;
+        void addOnlineStreets(
+          map,
+          basemap,
+          { buildings: buildingsEnabled, device },
+          () => removed,
+        ).then((added) => {
+          if (added && !removed) container.dataset.mapOnline = "drawn";
+        });
+      });
+    });
   };
   // A spare that has drawn is ready as it is.
-  if (spare?.loaded()) queueMicrotask(onLoad);
+  if (spare?.loaded()) onLoad();
   else map.once("load", onLoad);
 
   return {
     remove() {
       if (removed) return;
       removed = true;
-      cancelFit();
+      entered.cancel();
+      cancelRefine();
       endDeviceFeed?.();
-      map.remove();
+      // Taking maplibre down (its WebGL context, its workers' tiles, its listeners) holds a slow
+      // phone's main thread about 150 ms: it waits until the page is idle and nothing moves, as
+      // the screen goes at the end of its exit, when the rider may already tap again. Nothing
+      // reaches the map meanwhile, its element has left the page, and its camera stands still.
+      map.stop();
+      whenIdle(() => map.remove());
     },
   };
 }

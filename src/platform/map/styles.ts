@@ -10,6 +10,9 @@ type LayerSpecification = StyleSpecification["layers"][number];
 type SourceSpecification = StyleSpecification["sources"][string];
 
 export const DEVICE_POSITION_SOURCE = "device-position";
+/** The embedded basemap's sources, whose data a map may swap for finer data. */
+export const LAND_SOURCE = "ne-land";
+export const BORDERS_SOURCE = "ne-borders";
 
 const SEA = "#aad3df";
 const LAND = "#f2efe9";
@@ -31,8 +34,13 @@ export function devicePositionData(position: Position | undefined): FeatureColle
 
 function embeddedSources(basemap: Basemap, device: Position | undefined) {
   return {
-    "ne-land": { type: "geojson", data: basemap.land, maxzoom: 10, attribution: "Natural Earth" },
-    "ne-borders": { type: "geojson", data: basemap.borders, maxzoom: 10 },
+    [LAND_SOURCE]: {
+      type: "geojson",
+      data: basemap.land,
+      maxzoom: 10,
+      attribution: "Natural Earth",
+    },
+    [BORDERS_SOURCE]: { type: "geojson", data: basemap.borders, maxzoom: 10 },
     [DEVICE_POSITION_SOURCE]: { type: "geojson", data: devicePositionData(device) },
   } satisfies Record<string, SourceSpecification>;
 }
