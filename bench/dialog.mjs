@@ -151,6 +151,7 @@ function busyUntilMoved(events, { move, longest }) {
   if (start === undefined) return {};
   const end = start + move * 1000;
   const busy = {};
+  const cpu = {};
   let gpuLongest = 0;
   for (const e of events) {
     if (e.ph !== "X" || (e.name !== "ThreadControllerImpl::RunTask" && e.name !== "RunTask"))
@@ -160,12 +161,15 @@ function busyUntilMoved(events, { move, longest }) {
       if (e.ts <= end + longest * 1000) gpuLongest = Math.max(gpuLongest, e.dur / 1000);
     if (e.name !== "RunTask") continue;
     const overlap = Math.min(end, e.ts + e.dur) - Math.max(start, e.ts);
-    if (overlap > 0) busy[thread] = (busy[thread] ?? 0) + overlap / 1000;
+    if (overlap <= 0) continue;
+    busy[thread] = (busy[thread] ?? 0) + overlap / 1000;
+    // The thread's own time, which a loaded machine does not stretch.
+    cpu[thread] = (cpu[thread] ?? 0) + ((e.tdur ?? 0) * (overlap / e.dur)) / 1000;
   }
   const top = Object.entries(busy)
     .filter(([, ms]) => ms >= 5)
     .sort((a, b) => b[1] - a[1])
-    .map(([thread, ms]) => `${thread} ${ms.toFixed(0)}`);
+    .map(([thread, ms]) => `${thread} ${ms.toFixed(0)} (cpu ${(cpu[thread] ?? 0).toFixed(0)})`);
   return { top, gpuLongest };
 }
 

@@ -33,6 +33,7 @@ import {
   Heading,
 } from "react-aria-components";
 import { afterEnter } from "../afterEnter";
+import { whenIdle } from "../idle";
 import { dialogRoute, type NavigatorApi, type Route, useNavigator } from "../navigator";
 import styles from "./DatePicker.module.css";
 
@@ -230,6 +231,42 @@ function formatsFor(locale: string) {
   return formats;
 }
 
+/** The days the month's grid shows, whole weeks from the locale's first day of the week. */
+function monthGrid(month: CalendarDate, locale: string) {
+  const start = startOfMonth(month);
+  const end = endOfMonth(month);
+  const gridStart = startOfWeek(start, locale);
+  const weeks = getWeeksInMonth(start, locale);
+  const gridStartMs = Date.UTC(gridStart.year, gridStart.month - 1, gridStart.day);
+  const days = Array.from({ length: weeks * 7 }, (_, i) => {
+    const date = new Date(gridStartMs + i * DAY_MS);
+    const key = dayKey(date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate());
+    return { date, key, inMonth: date.getUTCMonth() + 1 === start.month };
+  });
+  return { start, end, weeks, days };
+}
+
+/**
+ * What the picker's first frame asks of the browser's dates, made at idle on the screen that
+ * opens it: the first format of a locale and the time zone cost a slow phone tens of
+ * milliseconds the first time, which the tap would otherwise wait for.
+ */
+export function useDatePickerAhead(): void {
+  const { locale } = useLocale();
+  useEffect(
+    () =>
+      whenIdle(() => {
+        const day = calendarDay(new Date());
+        const formats = formatsFor(locale);
+        for (const { date } of monthGrid(day, locale).days) formats.day.format(date);
+        formats.title.format(0);
+        formats.weekday.format(0);
+        headline.format(localMidnight(day));
+      }),
+    [locale],
+  );
+}
+
 /**
  * The calendar's month as it first shows, in the calendar's own elements and classes, with none
  * of its behaviour: what the dialog draws while the calendar is being built. Hidden from
@@ -239,10 +276,7 @@ function formatsFor(locale: string) {
 function MonthPicture({ month, value, first, last }: MonthPictureProps) {
   const { locale } = useLocale();
   const formats = formatsFor(locale);
-  const start = startOfMonth(month);
-  const end = endOfMonth(month);
-  const gridStart = startOfWeek(start, locale);
-  const weeks = getWeeksInMonth(start, locale);
+  const { start, end, weeks, days } = monthGrid(month, locale);
   const now = today(getLocalTimeZone());
   const keys = {
     first: dayKey(first.year, first.month, first.day),
@@ -250,12 +284,6 @@ function MonthPicture({ month, value, first, last }: MonthPictureProps) {
     value: dayKey(value.year, value.month, value.day),
     today: dayKey(now.year, now.month, now.day),
   };
-  const gridStartMs = Date.UTC(gridStart.year, gridStart.month - 1, gridStart.day);
-  const days = Array.from({ length: weeks * 7 }, (_, i) => {
-    const date = new Date(gridStartMs + i * DAY_MS);
-    const key = dayKey(date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate());
-    return { date, key, inMonth: date.getUTCMonth() + 1 === start.month };
-  });
   const outOfRange = (key: number) => key < keys.first || key > keys.last;
   const dayBefore = start.subtract({ days: 1 });
   const dayAfter = end.add({ days: 1 });
