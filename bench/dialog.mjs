@@ -153,12 +153,25 @@ function busyUntilMoved(events, { move, longest }) {
   const busy = {};
   const cpu = {};
   let gpuLongest = 0;
+  // Every thread of the GPU process, its own time, to the end of the frame after the first
+  // moving one: raster, drawing, and the software renderer's programs.
+  let gpuOwn = 0;
   for (const e of events) {
-    if (e.ph !== "X" || (e.name !== "ThreadControllerImpl::RunTask" && e.name !== "RunTask"))
+    if (
+      e.ph !== "X" ||
+      !/^(ThreadControllerImpl::RunTask|RunTask|ThreadPool_RunTask)$/.test(e.name)
+    )
       continue;
     const thread = `${processNames.get(e.pid) ?? e.pid}/${threadNames.get(`${e.pid}:${e.tid}`) ?? e.tid}`;
-    if (e.name === "RunTask" && thread.startsWith("GPU Process/CrGpuMain") && e.ts >= start)
-      if (e.ts <= end + longest * 1000) gpuLongest = Math.max(gpuLongest, e.dur / 1000);
+    const inFrames = e.ts >= start && e.ts <= end + longest * 1000;
+    if (e.name === "RunTask" && thread.startsWith("GPU Process/CrGpuMain") && inFrames)
+      gpuLongest = Math.max(gpuLongest, e.dur / 1000);
+    if (
+      /^(RunTask|ThreadPool_RunTask)$/.test(e.name) &&
+      thread.startsWith("GPU Process/") &&
+      inFrames
+    )
+      gpuOwn += (e.tdur ?? 0) / 1000;
     if (e.name !== "RunTask") continue;
     const overlap = Math.min(end, e.ts + e.dur) - Math.max(start, e.ts);
     if (overlap <= 0) continue;
@@ -170,7 +183,23 @@ function busyUntilMoved(events, { move, longest }) {
     .filter(([, ms]) => ms >= 5)
     .sort((a, b) => b[1] - a[1])
     .map(([thread, ms]) => `${thread} ${ms.toFixed(0)} (cpu ${(cpu[thread] ?? 0).toFixed(0)})`);
-  return { top, gpuLongest };
+  // The renderer's main thread, its own time: the tap's handler and the frame's stages.
+  const main = events.find((e) => e.name === "EventDispatch" && e.args?.data?.type === "click");
+  const stages = { handler: main?.tdur ?? 0, style: 0, layout: 0, paint: 0 };
+  const stageOf = {
+    UpdateLayoutTree: "style",
+    Layout: "layout",
+    "LocalFrameView::RunPaintLifecyclePhase": "paint",
+  };
+  for (const e of events) {
+    const stage = stageOf[e.name];
+    if (!stage || !main || e.pid !== main.pid || e.tid !== main.tid) continue;
+    if (e.ph === "X" && e.ts >= start && e.ts <= end) stages[stage] += e.tdur ?? 0;
+  }
+  const own = Object.entries(stages)
+    .map(([stage, us]) => `${stage} ${(us / 1000).toFixed(0)}`)
+    .join(", ");
+  return { top, gpuLongest, own, gpuOwn };
 }
 
 /** A tap that pushes, then the phone's double-tap time: a sooner tap elsewhere is held. */
@@ -259,7 +288,7 @@ async function dialogSession(browser, base, name, round) {
         ["again", again],
       ])
         console.log(
-          `  ${name} ${when}: ${f0(r.move)} ms; busy to the first moving frame: ${r.threads.top?.join(", ")}; GPU main's longest task ${f0(r.threads.gpuLongest ?? 0)}`,
+          `  ${name} ${when}: ${f0(r.move)} ms; busy to the first moving frame: ${r.threads.top?.join(", ")}; GPU main's longest task ${f0(r.threads.gpuLongest ?? 0)}; main thread's own ms: ${r.threads.own}; GPU process's own ms ${f0(r.threads.gpuOwn ?? 0)}`,
         );
     return { floor: median(floor), first, again };
   } finally {
