@@ -97,35 +97,33 @@ function WideDialogRouteFrame(props: RouteFrameProps) {
   return <DialogRouteFrame {...props} wide />;
 }
 
-function dialogTracks(layer: HTMLElement): Track[] {
-  const tracks: Track[] = [];
-  const barrier = layer.querySelector("[data-part='barrier']");
-  const box = layer.querySelector("[data-part='box']");
-  if (barrier)
-    tracks.push(track(barrier, [{ opacity: 0 }, { opacity: 1 }], DIALOG_DURATION_MS, "linear"));
-  if (box) {
-    tracks.push(
-      track(
-        box,
-        [
-          { transform: "scale(0.9)", opacity: 0 },
-          { transform: "scale(1)", opacity: 1 },
-        ],
-        DIALOG_DURATION_MS,
-        "cubic-bezier(0.4, 0, 0.2, 1)",
-      ),
-    );
-  }
-  return tracks;
-}
-
 /** A modal box over a barrier; what lies beneath stays in sight. */
 export const dialogKind: RouteKind = {
   name: "dialog",
   covers: false,
   layerClass: styles.dialogLayer ?? "",
   Frame: DialogRouteFrame,
-  tracks: dialogTracks,
+  tracks(layer) {
+    const tracks: Track[] = [];
+    const barrier = layer.querySelector("[data-part='barrier']");
+    const box = layer.querySelector("[data-part='box']");
+    if (barrier)
+      tracks.push(track(barrier, [{ opacity: 0 }, { opacity: 1 }], DIALOG_DURATION_MS, "linear"));
+    if (box) {
+      tracks.push(
+        track(
+          box,
+          [
+            { transform: "scale(0.9)", opacity: 0 },
+            { transform: "scale(1)", opacity: 1 },
+          ],
+          DIALOG_DURATION_MS,
+          "cubic-bezier(0.4, 0, 0.2, 1)",
+        ),
+      );
+    }
+    return tracks;
+  },
 };
 
 /** A dialog whose box keeps most of a narrow screen's width (`dialogRoute`'s `wide`). */
