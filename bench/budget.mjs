@@ -10,9 +10,7 @@ import { pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
 import { buildApp } from "./phone.mjs";
 
-// The first screen carries the double-tap guard, which must be there for the first tap after the
-// page comes alive: 1 KB more than before it.
-export const BUDGETS = { firstScreenJs: 81 * 1024, firstVisit: 1000 * 1024 };
+export const BUDGETS = { firstScreenJs: 80 * 1024, firstVisit: 1000 * 1024 };
 
 const COMPRESSED = /\.(png|woff2)$/;
 

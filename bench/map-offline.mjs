@@ -11,7 +11,7 @@ import { spawnSync } from "node:child_process";
 import { chromium } from "@playwright/test";
 import { findChromium } from "../tools/chromium.mjs";
 import { startMapFixtureServer } from "../tools/map-fixture.mjs";
-import { median, SHOWN_MAP_READY } from "./phone.mjs";
+import { median, phoneContext, SHOWN_MAP_READY } from "./phone.mjs";
 
 const runs = Number(process.argv[2] ?? 5);
 const kind = process.argv[3] === "pmtiles" ? "pmtiles" : "tiles";
@@ -34,17 +34,7 @@ async function openMap(page) {
 
 async function measure(browser) {
   const server = await startMapFixtureServer({ root: outDir, kind });
-  const context = await browser.newContext({
-    viewport: { width: 393, height: 851 },
-    deviceScaleFactor: 2.75,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: "allow",
-  });
-  await context.route(
-    (url) => url.hostname !== "127.0.0.1",
-    (route) => route.abort(),
-  );
+  const context = await phoneContext(browser, { serviceWorkers: "allow" });
   const page = await context.newPage();
   await page.goto(server.url);
   await page.evaluate(() => navigator.serviceWorker.ready);

@@ -8,6 +8,7 @@ import { execSync, spawn } from "node:child_process";
 import { chromium } from "@playwright/test";
 import { findChromium } from "../tools/chromium.mjs";
 import { freePort } from "../tools/free-port.mjs";
+import { phoneContext } from "./phone.mjs";
 
 const keystrokes = Number(process.argv[2] ?? 20);
 const outDir = "bench/out/paste";
@@ -76,13 +77,7 @@ try {
   browser = await chromium.launch({ executablePath: findChromium() });
   for (const rate of [1, 4]) {
     for (const field of FIELDS) {
-      const context = await browser.newContext({
-        viewport: { width: 393, height: 851 },
-        deviceScaleFactor: 2.75,
-        isMobile: true,
-        hasTouch: true,
-        serviceWorkers: "block",
-      });
+      const context = await phoneContext(browser, { serviceWorkers: "block" });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await page.goto(`http://127.0.0.1:${port}/`);

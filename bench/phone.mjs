@@ -28,15 +28,17 @@ export function launchBrowser() {
   });
 }
 
-/** A fresh 393 x 851 touch phone context; every host but this machine is blocked. */
+/** The phone every benchmark runs on: a 393 x 851 touch screen at 2.75 device pixels. */
+export const PHONE = {
+  viewport: { width: 393, height: 851 },
+  deviceScaleFactor: 2.75,
+  isMobile: true,
+  hasTouch: true,
+};
+
+/** A fresh context of the phone; every host but this machine is blocked. */
 export async function phoneContext(browser, options = {}) {
-  const context = await browser.newContext({
-    viewport: { width: 393, height: 851 },
-    deviceScaleFactor: 2.75,
-    isMobile: true,
-    hasTouch: true,
-    ...options,
-  });
+  const context = await browser.newContext({ ...PHONE, ...options });
   await context.route(
     (url) => url.hostname !== "127.0.0.1",
     (route) => route.abort(),

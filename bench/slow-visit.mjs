@@ -16,7 +16,7 @@
 //                                                3 at 1.6 Mbit/s)
 import { pathToFileURL } from "node:url";
 import { startThrottleProxy } from "../tools/throttle-proxy.mjs";
-import { launchBrowser, median, runAlone } from "./phone.mjs";
+import { launchBrowser, median, PHONE, runAlone } from "./phone.mjs";
 
 /** The links, with the runs each takes by default: at 50 kbit/s one visit lasts minutes. */
 export const LINKS = [
@@ -85,14 +85,8 @@ function watchVisit() {
 
 async function once(browser, base, link) {
   const proxy = await startThrottleProxy(base, link);
-  const context = await browser.newContext({
-    viewport: { width: 393, height: 851 },
-    screen: { width: 393, height: 851 },
-    deviceScaleFactor: 2.75,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: "allow",
-  });
+  // No request is intercepted (as phoneContext does): the link is the proxy's alone to time.
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: "allow" });
   const started = Date.now();
   try {
     const page = await context.newPage();

@@ -97,7 +97,7 @@ describe("startThrottleProxy", () => {
   });
 
   it("shares its rate between parallel downloads and adds the round trips", async () => {
-    const body = Buffer.alloc(40_000, 7);
+    const body = Buffer.alloc(100_000, 7);
     const target = await origin((_request, response) => {
       response.writeHead(200, { "Content-Length": body.length }).end(body);
     });
@@ -107,15 +107,15 @@ describe("startThrottleProxy", () => {
       ["/one", "/two"].map(async (path) => (await fetch(proxy.url + path.slice(1))).arrayBuffer()),
     );
     const took = Date.now() - started;
-    expect(bodies.map((b) => b.byteLength)).toEqual([40_000, 40_000]);
-    // 80 KB at 200 KB/s is 400 ms; a handshake and a request's round trip, 200 ms more.
-    expect(took).toBeGreaterThanOrEqual(580);
-    expect(took).toBeLessThan(2500);
-    expect([...proxy.counts().values()].map((c) => c.bodyBytes)).toEqual([40_000, 40_000]);
-    // Sliced and interleaved, the two end together; one after the other, 200 ms apart: a
-    // busy machine delays either end by tens of milliseconds, not by that.
+    expect(bodies.map((b) => b.byteLength)).toEqual([100_000, 100_000]);
+    // 200 KB at 200 KB/s is 1 s; a handshake and a request's round trip, 200 ms more.
+    expect(took).toBeGreaterThanOrEqual(1180);
+    expect(took).toBeLessThan(4000);
+    expect([...proxy.counts().values()].map((c) => c.bodyBytes)).toEqual([100_000, 100_000]);
+    // Sliced and interleaved, the two end together; one after the other, 500 ms apart: a
+    // busy machine delays either end by tens of milliseconds (100 at a load of 130), not by that.
     const [one, two] = proxy.log.map((e) => e.endedAt ?? 0);
-    expect(Math.abs((one ?? 0) - (two ?? 0))).toBeLessThan(100);
+    expect(Math.abs((one ?? 0) - (two ?? 0))).toBeLessThan(250);
   });
 
   it("lets go of a download the browser drops, and falls quiet", async () => {

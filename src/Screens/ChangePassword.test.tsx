@@ -1,13 +1,12 @@
 import { screen, waitFor } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
 import { ProfileTab } from "../Tabs/ProfileTab";
 import { renderScreen } from "../test/renderScreen";
 
 const LABELS = ["Old Password", "New Password", "Confirm Password"] as const;
 
 async function openChangePassword() {
-  const user = userEvent.setup();
   const view = renderScreen(() => <ProfileTab />);
+  const { user } = view;
   await user.click(screen.getByRole("button", { name: "Change Password" }));
   await screen.findByRole("heading", { name: "Change Password" });
   return { user, view };

@@ -1,5 +1,4 @@
 import { screen } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
 import { renderScreen } from "../test/renderScreen";
 import { EditAccount } from "./EditAccount";
 import { SAMPLE_EMAIL } from "./sampleEmail";
@@ -18,8 +17,8 @@ describe("EditAccount", () => {
   });
 
   it("does nothing when a detail row is tapped", async () => {
-    const user = userEvent.setup();
     const view = renderScreen(() => <EditAccount />);
+    const { user } = view;
     const before = view.stack();
     for (const detail of ["Jik", SAMPLE_EMAIL]) await user.click(screen.getByText(detail));
     await user.click(screen.getByText("Hij", { selector: ":not([aria-hidden])" }));

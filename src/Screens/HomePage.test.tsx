@@ -19,9 +19,6 @@ describe("HomePage", () => {
   beforeEach(() => {
     vi.useFakeTimers();
   });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
 
   it("fetches the map's code only once the rider has stayed a while", () => {
     const { preload } = renderHome();

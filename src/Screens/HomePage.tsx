@@ -1,7 +1,5 @@
 import { useEffect } from "react";
 import { ActionButton } from "../look/ActionButton";
-import { AssetImage } from "../look/AssetImage";
-import { assetUrl } from "../look/assets";
 import { TapArea } from "../look/TapArea";
 import { linkAllowsHeavyWork } from "../platform/network";
 import { useOfflineReady } from "../platform/offlineReady";
@@ -91,15 +89,11 @@ export function HomePage() {
   }
 
   return (
-    <main
-      className={styles.page}
-      style={{ backgroundImage: `url("${assetUrl("welcome_bg.png")}")` }}
-    >
+    <main className={styles.page}>
       <div className={styles.column}>
         <p className={styles.prompt}>Welcome! Where should we deliver to?</p>
         <TapArea onTap={onLocationBox} className={styles.locationBox}>
-          {/* Low, as index.html preloads it: the entry script comes first. */}
-          <AssetImage name="search_icon2.png" width={20} fetchPriority="low" />
+          <span className={styles.searchIcon} data-asset="search_icon2.png" aria-hidden />
           <span className={styles.place}>Lahore Pakistan</span>
         </TapArea>
         <ActionButton label="CONTINUE" onTap={onContinue} className={styles.continue} />

@@ -1,5 +1,4 @@
 import { fireEvent, screen, within } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { renderScreen } from "../test/renderScreen";
 import { InfoOrderScreen } from "./InfoOrder";
@@ -16,8 +15,7 @@ describe("InfoOrderScreen", () => {
   });
 
   it("the item row shows press feedback while held, and a tap changes nothing", async () => {
-    const user = userEvent.setup();
-    const { stack, container } = renderScreen(() => <InfoOrderScreen />);
+    const { user, stack, container } = renderScreen(() => <InfoOrderScreen />);
     const row = screen.getByRole("button", { name: /Bbq Chicken x 4/ });
 
     fireEvent.pointerDown(row, { button: 0, clientX: 20, clientY: 10 });

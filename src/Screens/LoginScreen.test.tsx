@@ -1,12 +1,9 @@
 import { screen, waitFor } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
 import { renderScreen } from "../test/renderScreen";
 import { LoginScreen } from "./LoginScreen";
 
 function renderLogin() {
-  const user = userEvent.setup();
-  const view = renderScreen(() => <LoginScreen />);
-  return { user, view };
+  return renderScreen(() => <LoginScreen />);
 }
 
 describe("LoginScreen", () => {
@@ -32,13 +29,13 @@ describe("LoginScreen", () => {
   });
 
   it("takes the focus away, then slides in password recovery", async () => {
-    const { user, view } = renderLogin();
+    const { user, stack } = renderLogin();
     const email = screen.getByLabelText("Email");
     await user.click(email);
     expect(email).toHaveFocus();
     await user.click(screen.getByRole("button", { name: "Forgot Your Password?" }));
     expect(email).not.toHaveFocus();
-    expect(view.stack().map((layer) => layer.kind)).toEqual(["page", "slide"]);
+    expect(stack().map((layer) => layer.kind)).toEqual(["page", "slide"]);
     expect(screen.getByRole("heading", { name: "Recover Password" })).toBeInTheDocument();
   });
 
@@ -63,11 +60,11 @@ describe("LoginScreen", () => {
   });
 
   it("keeps the typed e-mail through a trip to password recovery and back", async () => {
-    const { user, view } = renderLogin();
+    const { user, stack } = renderLogin();
     await user.type(screen.getAllByLabelText("Email")[0] as HTMLElement, "ana@example.com");
     await user.click(screen.getByRole("button", { name: "Forgot Your Password?" }));
     await user.click(screen.getByRole("button", { name: "Back" }));
-    await waitFor(() => expect(view.stack()).toHaveLength(1));
+    await waitFor(() => expect(stack()).toHaveLength(1));
     expect(screen.getByLabelText("Email")).toHaveValue("ana@example.com");
   });
 });

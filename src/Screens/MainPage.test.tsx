@@ -1,14 +1,11 @@
 import { screen } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { renderScreen } from "../test/renderScreen";
 import { MainPage } from "./MainPage";
 
 function setup() {
-  const user = userEvent.setup();
-  const view = renderScreen(() => <MainPage />);
   const tab = (name: string) => screen.getByRole("tab", { name });
-  return { user, view, tab };
+  return { ...renderScreen(() => <MainPage />), tab };
 }
 
 describe("MainPage", () => {

@@ -1,5 +1,5 @@
 import { screen, waitFor, within } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
+import type { UserEvent } from "@testing-library/user-event";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakeLauncher, type FakeLauncher, fakePlatform } from "../platform/fakes";
 import { renderScreen } from "../test/renderScreen";
@@ -8,11 +8,10 @@ import { OrderCollectedScreen } from "./OrderCollected";
 const HOTEL_URL = "tel:+201111111111";
 
 function renderOrder(launcher: FakeLauncher = createFakeLauncher()) {
-  const user = userEvent.setup();
   const view = renderScreen(() => <OrderCollectedScreen />, {
     platform: fakePlatform({ launcher }),
   });
-  return { user, launcher, ...view };
+  return { launcher, ...view };
 }
 
 function row(name: string | RegExp) {
@@ -27,7 +26,7 @@ function userPhoneShown(): string {
   return shown;
 }
 
-async function openDialog(user: ReturnType<typeof userEvent.setup>, name: string | RegExp) {
+async function openDialog(user: UserEvent, name: string | RegExp) {
   await user.click(row(name));
   return screen.findByRole("dialog");
 }
@@ -105,10 +104,10 @@ describe("OrderCollectedScreen", () => {
   });
 
   it.each([
-    ["LATER", (user: ReturnType<typeof userEvent.setup>) => user.click(row("LATER"))],
+    ["LATER", (user: UserEvent) => user.click(row("LATER"))],
     [
       "Escape",
-      async (user: ReturnType<typeof userEvent.setup>) => {
+      async (user: UserEvent) => {
         // The dialog takes the focus once its first frame is drawn.
         const dialog = screen.getByRole("dialog");
         await waitFor(() => expect(dialog).toContainElement(document.activeElement as HTMLElement));
@@ -117,7 +116,7 @@ describe("OrderCollectedScreen", () => {
     ],
     [
       "a tap outside",
-      (user: ReturnType<typeof userEvent.setup>) => {
+      (user: UserEvent) => {
         const barrier = document.querySelector<HTMLElement>("[data-part='barrier']");
         if (!barrier) throw new Error("no barrier");
         return user.click(barrier);

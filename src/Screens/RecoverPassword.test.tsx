@@ -1,9 +1,9 @@
 import { screen, waitFor } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
+import type { UserEvent } from "@testing-library/user-event";
 import { renderScreen } from "../test/renderScreen";
 import { LoginScreen } from "./LoginScreen";
 
-async function openRecover(user: ReturnType<typeof userEvent.setup>) {
+async function openRecover(user: UserEvent) {
   await user.click(screen.getByRole("button", { name: "Forgot Your Password?" }));
   return screen.getAllByLabelText("Email").at(-1) as HTMLElement;
 }
@@ -12,8 +12,8 @@ describe("RecoverPasswordScreen", () => {
   it.each(["", "someone@example.com"])(
     "RECOVER with %j leaves the screen as it was",
     async (typed) => {
-      const user = userEvent.setup();
       const view = renderScreen(() => <LoginScreen />);
+      const { user } = view;
       const field = await openRecover(user);
       if (typed) await user.type(field, typed);
       await user.click(field);
@@ -27,8 +27,8 @@ describe("RecoverPasswordScreen", () => {
   );
 
   it("opens with an empty e-mail field every time", async () => {
-    const user = userEvent.setup();
     const view = renderScreen(() => <LoginScreen />);
+    const { user } = view;
     await user.type(await openRecover(user), "first@example.com");
     await user.click(screen.getByRole("button", { name: "Back" }));
     await waitFor(() => expect(view.stack()).toHaveLength(1));

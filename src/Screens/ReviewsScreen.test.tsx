@@ -1,5 +1,4 @@
 import { screen, within } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
 import { renderScreen } from "../test/renderScreen";
 import { ReviewsScreen } from "./ReviewsScreen";
 
@@ -19,8 +18,8 @@ describe("ReviewsScreen", () => {
   });
 
   it("does nothing when a row, a star or the count bar is tapped", async () => {
-    const user = userEvent.setup();
     const view = renderScreen(() => <ReviewsScreen />);
+    const { user } = view;
     const before = view.stack();
     const [row] = screen.getAllByRole("listitem");
     if (!row) throw new Error("no review row built");

@@ -1,13 +1,10 @@
 import { screen, within } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { renderScreen } from "../test/renderScreen";
 import { JobsTab } from "./JobsTab";
 
 function setup() {
-  const user = userEvent.setup();
-  const view = renderScreen(() => <JobsTab />);
-  return { user, view };
+  return renderScreen(() => <JobsTab />);
 }
 
 describe("JobsTab", () => {
@@ -38,24 +35,24 @@ describe("JobsTab", () => {
   });
 
   it("does nothing when the current job card is tapped outside its button", async () => {
-    const { user, view } = setup();
+    const { user, stack } = setup();
     await user.click(screen.getByText("756"));
-    expect(view.stack()).toHaveLength(1);
+    expect(stack()).toHaveLength(1);
     expect(screen.getByRole("button", { name: "ACCEPT" })).toBeInTheDocument();
   });
 
   it.each([0, 1])("slides in the order detail screen from pending row %i", async (row) => {
-    const { user, view } = setup();
+    const { user, stack } = setup();
     const rows = screen.getAllByRole("button", { name: /Order #756/ });
     await user.click(rows[row] as HTMLElement);
-    expect(view.stack().map((layer) => layer.kind)).toEqual(["page", "slide"]);
+    expect(stack().map((layer) => layer.kind)).toEqual(["page", "slide"]);
   });
 
   it("opens the online status screen with the page route from Check In", async () => {
-    const { user, view } = setup();
+    const { user, stack, container } = setup();
     await user.click(screen.getByRole("button", { name: "Check In" }));
-    expect(view.stack().map((layer) => layer.kind)).toEqual(["page", "page"]);
-    const top = view.container.querySelectorAll("[data-route-id]")[1] as HTMLElement;
+    expect(stack().map((layer) => layer.kind)).toEqual(["page", "page"]);
+    const top = container.querySelectorAll("[data-route-id]")[1] as HTMLElement;
     expect(within(top).getByRole("heading", { name: "Online Status" })).toBeInTheDocument();
   });
 });

@@ -1,21 +1,19 @@
 import { screen, waitFor, within } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
 import { renderScreen } from "../test/renderScreen";
 import { ProfileTab } from "./ProfileTab";
 
+type View = ReturnType<typeof renderScreen>;
+
 function renderProfile() {
-  return { user: userEvent.setup(), view: renderScreen(() => <ProfileTab />) };
+  return renderScreen(() => <ProfileTab />);
 }
 
-function kinds(view: ReturnType<typeof renderScreen>) {
+function kinds(view: View) {
   return view.stack().map((layer) => layer.kind);
 }
 
-async function backToProfile(
-  user: ReturnType<typeof userEvent.setup>,
-  view: ReturnType<typeof renderScreen>,
-) {
-  await user.click(screen.getByRole("button", { name: "Back" }));
+async function backToProfile(view: View) {
+  await view.user.click(screen.getByRole("button", { name: "Back" }));
   await waitFor(() => expect(kinds(view)).toEqual(["page"]));
 }
 
@@ -35,7 +33,8 @@ describe("ProfileTab", () => {
   });
 
   it("does nothing on Logout: no push, no pop, no dialog", async () => {
-    const { user, view } = renderProfile();
+    const view = renderProfile();
+    const { user } = view;
     const before = view.stack();
     const historyLength = window.history.length;
     await user.click(screen.getByRole("button", { name: "Logout" }));
@@ -50,13 +49,14 @@ describe("ProfileTab", () => {
     { row: "Change Password", title: "Change Password" },
     { row: "Review", title: "Reviews" },
   ])("slides in a new screen object on every tap of $row", async ({ row, title }) => {
-    const { user, view } = renderProfile();
+    const view = renderProfile();
+    const { user } = view;
     await user.click(screen.getByRole("button", { name: row }));
     const first = await screen.findByRole("heading", { name: title });
     expect(kinds(view)).toEqual(["page", "slide"]);
     const firstId = view.stack()[1]?.id;
 
-    await backToProfile(user, view);
+    await backToProfile(view);
     expect(first.isConnected).toBe(false);
 
     await user.click(screen.getByRole("button", { name: row }));
@@ -66,7 +66,8 @@ describe("ProfileTab", () => {
   });
 
   it("opens the language dialog, whose entries keep it open and change nothing", async () => {
-    const { user, view } = renderProfile();
+    const view = renderProfile();
+    const { user } = view;
     await user.click(screen.getByRole("button", { name: /^Language/ }));
     const dialog = await screen.findByRole("dialog", { name: "Language" });
     const entries = within(dialog).getAllByRole("button");
@@ -94,7 +95,8 @@ describe("ProfileTab", () => {
   });
 
   it("lets Escape dismiss the language dialog", async () => {
-    const { user, view } = renderProfile();
+    const view = renderProfile();
+    const { user } = view;
     await user.click(screen.getByRole("button", { name: /^Language/ }));
     const dialog = await screen.findByRole("dialog", { name: "Language" });
     // The dialog takes the focus once its first frame is drawn.

@@ -14,7 +14,6 @@ describe("holdEarlyTap", () => {
     vi.useFakeTimers();
   });
   afterEach(() => {
-    vi.useRealTimers();
     document.body.innerHTML = "";
     window.earlyTaps = undefined;
   });

@@ -25,9 +25,6 @@ describe("retryingLoad", () => {
   beforeEach(() => {
     vi.useFakeTimers();
   });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
 
   it("tries again after waits that double, up to 30 s, and settles with the code", async () => {
     const load = flakyLoad(7);

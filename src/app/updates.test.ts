@@ -85,7 +85,6 @@ beforeEach(() => {
 afterEach(() => {
   for (const stop of stops) stop();
   stops = [];
-  vi.useRealTimers();
 });
 function track<T extends { stop: () => void }>(made: T): T {
   stops.push(made.stop);

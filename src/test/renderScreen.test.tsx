@@ -1,5 +1,4 @@
 import { act, screen, waitFor } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { dialogRoute, pageRoute, slideInRoute, useNavigator } from "../toolkit/navigator";
 import { renderScreen } from "./renderScreen";
@@ -61,19 +60,17 @@ function Picker() {
 
 describe("navigator in a document", () => {
   it("keeps the screen beneath mounted with its state while another covers it", async () => {
-    const user = userEvent.setup();
-    const view = renderScreen(() => <Home onResult={() => {}} />);
+    const { user, stack } = renderScreen(() => <Home onResult={() => {}} />);
     await user.click(screen.getByText("home 0"));
     await user.click(screen.getByText("open page"));
-    expect(view.stack().map((layer) => layer.kind)).toEqual(["page", "page"]);
+    expect(stack().map((layer) => layer.kind)).toEqual(["page", "page"]);
     await user.click(screen.getByText("close second"));
     await waitFor(() => expect(screen.queryByText("close second")).toBeNull());
     expect(screen.getByText("home 1")).toBeInTheDocument();
   });
 
   it("builds a fresh screen on every push", async () => {
-    const user = userEvent.setup();
-    renderScreen(() => <Home onResult={() => {}} />);
+    const { user } = renderScreen(() => <Home onResult={() => {}} />);
     await user.click(screen.getByText("open slide"));
     await user.click(screen.getByText("slid 0"));
     expect(screen.getByText("slid 1")).toBeInTheDocument();
@@ -84,26 +81,26 @@ describe("navigator in a document", () => {
   });
 
   it("resolves a dialog's push with the value it is popped with, or nothing when dismissed", async () => {
-    const user = userEvent.setup();
     const results: unknown[] = [];
-    renderScreen(() => <Home onResult={(value) => results.push(value)} />);
+    const { user } = renderScreen(() => <Home onResult={(value) => results.push(value)} />);
 
     await user.click(screen.getByText("open dialog"));
     await user.click(await screen.findByText("pick"));
     await waitFor(() => expect(results).toEqual(["picked"]));
 
     await user.click(screen.getByText("open dialog"));
-    expect(await screen.findByRole("dialog", { name: "Pick" })).toBeInTheDocument();
+    const dialog = await screen.findByRole("dialog", { name: "Pick" });
+    // The dialog takes the focus once its first frame is drawn; Escape before that reaches nothing.
+    await waitFor(() => expect(dialog).toContainElement(document.activeElement as HTMLElement));
     await user.keyboard("{Escape}");
     await waitFor(() => expect(results).toEqual(["picked", undefined]));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
   });
 
   it("makes the screens under the top route inert", async () => {
-    const user = userEvent.setup();
-    const view = renderScreen(() => <Home onResult={() => {}} />);
+    const { user, container } = renderScreen(() => <Home onResult={() => {}} />);
     await user.click(screen.getByText("open page"));
-    const [home, top] = [...view.container.querySelectorAll("[data-route-id]")];
+    const [home, top] = [...container.querySelectorAll("[data-route-id]")];
     expect(home).toHaveAttribute("inert");
     expect(top).not.toHaveAttribute("inert");
   });

@@ -1,4 +1,5 @@
 import { type RenderResult, render } from "@testing-library/react";
+import userEvent, { type UserEvent } from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { fakePlatform } from "../platform/fakes";
 import type { Platform } from "../platform/Platform";
@@ -14,6 +15,8 @@ export interface StackLayer {
 
 export type ScreenRender<P extends Platform> = RenderResult & {
   platform: P;
+  /** Taps and types as a rider does (user-event, set up for this render). */
+  user: UserEvent;
   /** The routes drawn by the navigator, bottom first. */
   stack(): StackLayer[];
 };
@@ -24,12 +27,13 @@ function KeptFieldFocus({ children }: { children: ReactNode }) {
   return children;
 }
 
-/** Renders a screen as the home of a real navigator, on a fake platform. */
+/** Renders a screen as the home of a real navigator, on a fake platform, with a user to drive it. */
 export function renderScreen<P extends Platform = Platform>(
   build: () => ReactNode,
   options: { platform?: P; prebuild?: boolean } = {},
 ): ScreenRender<P> {
   const platform = (options.platform ?? fakePlatform()) as P;
+  const user = userEvent.setup();
   const result = render(
     <PlatformProvider platform={platform}>
       <KeptFieldFocus>
@@ -44,5 +48,5 @@ export function renderScreen<P extends Platform = Platform>(
       leaving: el.dataset.leaving !== undefined,
     }));
   }
-  return Object.assign(result, { platform, stack });
+  return Object.assign(result, { platform, user, stack });
 }

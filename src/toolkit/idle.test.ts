@@ -4,9 +4,6 @@ describe("whenIdle", () => {
   beforeEach(() => {
     vi.useFakeTimers();
   });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
 
   it.each([
     ["at once", undefined, 0],

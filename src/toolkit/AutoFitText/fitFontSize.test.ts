@@ -12,6 +12,21 @@ function boxFits(text: string, width: number, height: number) {
   };
 }
 
+/** Fits from `maxSize` down to 12 in whole steps, with every size it asked about. */
+function fitWatched(maxSize: number, fits: (size: number) => boolean) {
+  const tried: number[] = [];
+  const size = fitFontSize({
+    maxSize,
+    minSize: 12,
+    step: 1,
+    fits: (s) => {
+      tried.push(s);
+      return fits(s);
+    },
+  });
+  return { size, tried };
+}
+
 describe("fitFontSize", () => {
   it.each([
     { case: "a short text fits at the style's size", text: "Hij", width: 361, expected: 14 },
@@ -36,31 +51,13 @@ describe("fitFontSize", () => {
   });
 
   it("tries the sizes from the top in whole steps and stops at the first that fits", () => {
-    const tried: number[] = [];
-    const size = fitFontSize({
-      maxSize: 20,
-      minSize: 12,
-      step: 1,
-      fits: (s) => {
-        tried.push(s);
-        return s <= 16;
-      },
-    });
+    const { size, tried } = fitWatched(20, (s) => s <= 16);
     expect(size).toBe(16);
     expect(tried).toEqual([20, 19, 18, 17, 16]);
   });
 
   it("never asks about a size below the minimum", () => {
-    const tried: number[] = [];
-    const size = fitFontSize({
-      maxSize: 14.5,
-      minSize: 12,
-      step: 1,
-      fits: (s) => {
-        tried.push(s);
-        return false;
-      },
-    });
+    const { size, tried } = fitWatched(14.5, () => false);
     expect(size).toBe(12);
     expect(Math.min(...tried)).toBeGreaterThanOrEqual(12);
   });
