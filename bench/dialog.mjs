@@ -304,6 +304,7 @@ function summary(runs) {
   const floor = median(runs.map((r) => r.floor));
   const excess = (key) => median(runs.map((r) => r[key].move - r.floor));
   return {
+    each: runs.map((r) => f0(r.first.move)).join(" "),
     floor,
     first: {
       move: pick("first", "move"),
@@ -320,7 +321,8 @@ function summary(runs) {
 
 const line = (label, s) =>
   `${label.padEnd(22)} floor ${f0(s.floor).padStart(3)} | first ${f0(s.first.move).padStart(4)} (+${f0(s.first.excess)}) longest ${f0(s.first.longest)}` +
-  ` | again ${f0(s.again.move).padStart(4)} (+${f0(s.again.excess)}) longest ${f0(s.again.longest)}`;
+  ` | again ${f0(s.again.move).padStart(4)} (+${f0(s.again.excess)}) longest ${f0(s.again.longest)}` +
+  ` | first, each round: ${s.each}`;
 
 async function main() {
   const compare = process.argv[2] === "compare";
