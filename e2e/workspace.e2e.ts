@@ -390,6 +390,47 @@ test.describe("rider workspace", () => {
     expect(errors).toEqual([]);
   });
 
+  for (const { phone, textSize } of [
+    { phone: { width: 393, height: 851 }, textSize: 16 },
+    { phone: { width: 320, height: 568 }, textSize: 32 },
+  ]) {
+    test(`at ${phone.width} x ${phone.height}, text ${textSize}px, the picker comes in with a picture of its month that is the calendar's, pixel for pixel`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(phone);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Page.setFontSizes", { fontSizes: { standard: textSize } });
+      await openTodayJobs(page);
+      // The enter is held at its end, where the box is drawn as it rests: the picture stays
+      // until the enter has ended.
+      await page.evaluate(() => {
+        const held: Animation[] = [];
+        (window as unknown as { held: Animation[] }).held = held;
+        const animate = Element.prototype.animate;
+        Element.prototype.animate = function (...args) {
+          const animation = animate.apply(this, args);
+          animation.pause();
+          animation.currentTime = Number(animation.effect?.getTiming().duration);
+          held.push(animation);
+          return animation;
+        };
+      });
+      await page.getByRole("button", { name: "Filter by date" }).click();
+      const box = topRoute(page).locator("[data-part=box]");
+      await expect(box.locator("[aria-hidden=true] table")).toHaveCount(1);
+      await expect(box.getByRole("grid")).toHaveCount(0);
+      const picture = await box.screenshot();
+      await page.evaluate(() => {
+        for (const animation of (window as unknown as { held: Animation[] }).held)
+          animation.finish();
+      });
+      await expect(box.getByRole("grid")).toBeVisible();
+      await expect(box.locator("[aria-hidden=true] table")).toHaveCount(0);
+      await waitForIdle(page);
+      expect((await box.screenshot()).equals(picture)).toBe(true);
+    });
+  }
+
   test("on a narrow screen the address is cut with an ellipsis and the time stays right", async ({
     page,
   }) => {

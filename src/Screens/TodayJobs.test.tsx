@@ -13,8 +13,9 @@ function setup() {
     await user.click(screen.getByRole("button", { name: "Filter by date" }));
     // The picker's code loads on its first opening, which can take a while on a busy machine.
     const dialog = await screen.findByRole("dialog", { name: "Select date" }, { timeout: 5000 });
-    // The calendar replaces the picture of the month a frame after the dialog came.
-    await within(dialog).findByRole("grid");
+    // The calendar replaces the picture of the month once the dialog is in, built in a
+    // transition, which takes jsdom a while on a busy machine.
+    await within(dialog).findByRole("grid", {}, { timeout: 5000 });
     return dialog;
   }
   async function closed() {

@@ -3,7 +3,7 @@ import { AssetImage } from "../look/AssetImage";
 import { HeaderAction, ScreenHeader } from "../look/ScreenHeader";
 import { TapArea } from "../look/TapArea";
 import text from "../look/text.module.css";
-import { showDatePicker } from "../toolkit/DatePicker";
+import { showDatePicker, useDatePickerAhead } from "../toolkit/DatePicker";
 import {
   type NavigatorApi,
   slideInRoute,
@@ -29,6 +29,7 @@ export function nextSelectedDate(selected: Date, picked: Date | undefined): Date
 export function TodayJobs() {
   const navigator = useNavigator();
   const [selectedDate, setSelectedDate] = useState(() => new Date());
+  useDatePickerAhead();
 
   async function dfung(over: NavigatorApi) {
     const picked = await showDatePicker(over, {

@@ -5,12 +5,12 @@ import {
   fromDate,
   getLocalTimeZone,
   getWeeksInMonth,
-  isToday,
   maxDate,
   minDate,
   startOfMonth,
   startOfWeek,
   toCalendarDate,
+  today,
 } from "@internationalized/date";
 import {
   type KeyboardEvent,
@@ -33,6 +33,7 @@ import {
   Heading,
 } from "react-aria-components";
 import { afterEnter } from "../afterEnter";
+import { whenIdle } from "../idle";
 import { dialogRoute, type NavigatorApi, type Route, useNavigator } from "../navigator";
 import styles from "./DatePicker.module.css";
 
@@ -63,7 +64,11 @@ export interface DatePickerOptions {
 
 /** A modal date picker; it is popped with the picked day (local midnight) or nothing. */
 export function datePickerRoute(options: DatePickerOptions): Route<Date> {
-  return dialogRoute<Date>(() => <DatePickerDialog {...options} />, { label: "Select date" });
+  // Wide: on a narrow screen with a large text size the month needs the room.
+  return dialogRoute<Date>(() => <DatePickerDialog {...options} />, {
+    label: "Select date",
+    wide: true,
+  });
 }
 
 /** Opens the picker over the current screen; resolves once it closes. */
@@ -199,23 +204,89 @@ interface MonthPictureProps {
   last: CalendarDate;
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** A day as one comparable number, 20240305. */
+const dayKey = (year: number, month: number, day: number) => year * 10_000 + month * 100 + day;
+
 /**
- * The calendar's month as it first shows, in the calendar's own elements and classes, with none
- * of its behaviour: what the dialog draws while the calendar is being built. Hidden from
- * assistive technology, which meets the calendar itself a frame later.
+ * The picture's formats, one set per locale: they format a day's UTC midnight in UTC, which shows
+ * what the calendar's own formats show for its local midnight without asking for a time zone's
+ * offsets once per day.
  */
-function MonthPicture({ month, value, first, last }: MonthPictureProps) {
-  const { locale } = useLocale();
-  const zone = getLocalTimeZone();
+const pictureFormats = new Map<string, Record<"title" | "weekday" | "day", Intl.DateTimeFormat>>();
+
+function formatsFor(locale: string) {
+  let formats = pictureFormats.get(locale);
+  if (!formats) {
+    const utc = (options: Intl.DateTimeFormatOptions) =>
+      new Intl.DateTimeFormat(locale, { ...options, timeZone: "UTC" });
+    formats = {
+      title: utc({ month: "long", year: "numeric" }),
+      weekday: utc({ weekday: "narrow" }),
+      day: utc({ day: "numeric" }),
+    };
+    pictureFormats.set(locale, formats);
+  }
+  return formats;
+}
+
+/** The days the month's grid shows, whole weeks from the locale's first day of the week. */
+function monthGrid(month: CalendarDate, locale: string) {
   const start = startOfMonth(month);
   const end = endOfMonth(month);
   const gridStart = startOfWeek(start, locale);
   const weeks = getWeeksInMonth(start, locale);
-  const title = new DateFormatter(locale, { month: "long", year: "numeric", timeZone: zone });
-  const weekday = new DateFormatter(locale, { weekday: "narrow", timeZone: zone });
-  const dayNumber = new DateFormatter(locale, { day: "numeric", timeZone: zone });
-  const days = Array.from({ length: weeks * 7 }, (_, i) => gridStart.add({ days: i }));
-  const outOfRange = (day: CalendarDate) => day.compare(first) < 0 || day.compare(last) > 0;
+  const gridStartMs = Date.UTC(gridStart.year, gridStart.month - 1, gridStart.day);
+  const days = Array.from({ length: weeks * 7 }, (_, i) => {
+    const date = new Date(gridStartMs + i * DAY_MS);
+    const key = dayKey(date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate());
+    return { date, key, inMonth: date.getUTCMonth() + 1 === start.month };
+  });
+  return { start, end, weeks, days };
+}
+
+/**
+ * What the picker's first frame asks of the browser's dates, made at idle on the screen that
+ * opens it: the first format of a locale and the time zone cost a slow phone tens of
+ * milliseconds the first time, which the tap would otherwise wait for.
+ */
+export function useDatePickerAhead(): void {
+  const { locale } = useLocale();
+  useEffect(
+    () =>
+      whenIdle(() => {
+        const day = calendarDay(new Date());
+        const formats = formatsFor(locale);
+        for (const { date } of monthGrid(day, locale).days) formats.day.format(date);
+        formats.title.format(0);
+        formats.weekday.format(0);
+        headline.format(localMidnight(day));
+      }),
+    [locale],
+  );
+}
+
+/**
+ * The calendar's month as it first shows, in the calendar's own elements and classes, with none
+ * of its behaviour: what the dialog draws while the calendar is being built. Hidden from
+ * assistive technology, which meets the calendar itself once it is built. It is drawn on the
+ * tap, so its days are counted on plain numbers rather than the calendar's date objects.
+ */
+function MonthPicture({ month, value, first, last }: MonthPictureProps) {
+  const { locale } = useLocale();
+  const formats = formatsFor(locale);
+  const { start, end, weeks, days } = monthGrid(month, locale);
+  const now = today(getLocalTimeZone());
+  const keys = {
+    first: dayKey(first.year, first.month, first.day),
+    last: dayKey(last.year, last.month, last.day),
+    value: dayKey(value.year, value.month, value.day),
+    today: dayKey(now.year, now.month, now.day),
+  };
+  const outOfRange = (key: number) => key < keys.first || key > keys.last;
+  const dayBefore = start.subtract({ days: 1 });
+  const dayAfter = end.add({ days: 1 });
   return (
     <div className={styles.calendar} aria-hidden="true">
       <div className={styles.monthBar}>
@@ -223,16 +294,22 @@ function MonthPicture({ month, value, first, last }: MonthPictureProps) {
           type="button"
           tabIndex={-1}
           className={styles.step}
-          data-disabled={outOfRange(start.subtract({ days: 1 })) || undefined}
+          data-disabled={
+            outOfRange(dayKey(dayBefore.year, dayBefore.month, dayBefore.day)) || undefined
+          }
         >
           ‹
         </button>
-        <h2 className={styles.month}>{title.format(start.toDate(zone))}</h2>
+        <h2 className={styles.month}>
+          {formats.title.format(Date.UTC(start.year, start.month - 1, 1))}
+        </h2>
         <button
           type="button"
           tabIndex={-1}
           className={styles.step}
-          data-disabled={outOfRange(end.add({ days: 1 })) || undefined}
+          data-disabled={
+            outOfRange(dayKey(dayAfter.year, dayAfter.month, dayAfter.day)) || undefined
+          }
         >
           ›
         </button>
@@ -240,26 +317,26 @@ function MonthPicture({ month, value, first, last }: MonthPictureProps) {
       <table cellPadding={0} className={styles.grid}>
         <thead>
           <tr>
-            {days.slice(0, 7).map((day) => (
-              <th key={day.toString()} className={styles.weekday}>
-                {weekday.format(day.toDate(zone))}
+            {days.slice(0, 7).map(({ date, key }) => (
+              <th key={key} className={styles.weekday}>
+                {formats.weekday.format(date)}
               </th>
             ))}
           </tr>
         </thead>
         <tbody>
           {Array.from({ length: weeks }, (_, week) => (
-            <tr key={days[week * 7]?.toString()}>
-              {days.slice(week * 7, week * 7 + 7).map((day) => (
-                <td key={day.toString()}>
+            <tr key={days[week * 7]?.key}>
+              {days.slice(week * 7, week * 7 + 7).map(({ date, key, inMonth }) => (
+                <td key={key}>
                   <div
                     className={styles.day}
-                    data-outside-month={day.month !== start.month || undefined}
-                    data-disabled={outOfRange(day) || undefined}
-                    data-selected={day.compare(value) === 0 || undefined}
-                    data-today={isToday(day, zone) || undefined}
+                    data-outside-month={!inMonth || undefined}
+                    data-disabled={outOfRange(key) || undefined}
+                    data-selected={key === keys.value || undefined}
+                    data-today={key === keys.today || undefined}
                   >
-                    {dayNumber.format(day.toDate(zone))}
+                    {formats.day.format(date)}
                   </div>
                 </td>
               ))}

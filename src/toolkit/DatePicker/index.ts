@@ -1,1 +1,1 @@
-export { showDatePicker } from "./DatePicker";
+export { showDatePicker, useDatePickerAhead } from "./DatePicker";

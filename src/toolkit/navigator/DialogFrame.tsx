@@ -14,11 +14,13 @@ interface DialogFrameProps {
   onDismiss: () => void;
   /** Runs once the barrier and the box are in the document. */
   onMounted: () => void;
+  /** Narrower side margins on a narrow screen (`dialogRoute`'s `wide`). */
+  wide: boolean;
   children: ReactNode;
 }
 
 /** The modal frame of a dialog route: barrier, centred box, focus trap. */
-export function DialogFrame({ label, onDismiss, onMounted, children }: DialogFrameProps) {
+export function DialogFrame({ label, onDismiss, onMounted, wide, children }: DialogFrameProps) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => onMounted(), [onMounted]);
   // Moving the focus restyles and lays out the page: the dialog takes it once its first frame
@@ -42,7 +44,7 @@ export function DialogFrame({ label, onDismiss, onMounted, children }: DialogFra
   return (
     <>
       <div className={styles.barrier} data-part="barrier" onClick={onDismiss} aria-hidden="true" />
-      <div className={styles.dialogCentre}>
+      <div className={wide ? `${styles.dialogCentre} ${styles.wide}` : styles.dialogCentre}>
         {/* The focus goes back to the opener by the dialog route's frame (routeKinds), which notes it
             before this frame has loaded. */}
         <FocusScope contain>

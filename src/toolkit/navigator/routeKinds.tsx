@@ -23,7 +23,13 @@ function PageFrame({ onMounted, children }: RouteFrameProps) {
   return <Suspense fallback={<div className={styles.loading} />}>{children}</Suspense>;
 }
 
-function DialogRouteFrame({ label, onDismiss, onMounted, children }: RouteFrameProps) {
+function DialogRouteFrame({
+  label,
+  onDismiss,
+  onMounted,
+  children,
+  wide = false,
+}: RouteFrameProps & { wide?: boolean }) {
   // The screen beneath turns inert as the dialog comes in, which drops its
   // focus before a frame that is still loading could note it: noted here,
   // while the push renders, and given back once the dialog has gone if the
@@ -32,7 +38,7 @@ function DialogRouteFrame({ label, onDismiss, onMounted, children }: RouteFrameP
   useEffect(() => () => giveFocusBack(opener), [opener]);
   return (
     <Suspense fallback={null}>
-      <DialogFrame label={label} onDismiss={onDismiss} onMounted={onMounted}>
+      <DialogFrame label={label} onDismiss={onDismiss} onMounted={onMounted} wide={wide}>
         <Suspense fallback={null}>{children}</Suspense>
       </DialogFrame>
     </Suspense>
@@ -87,6 +93,10 @@ export const slideKind = fullPageKind(
   EASE_IN_OUT_CSS,
 );
 
+function WideDialogRouteFrame(props: RouteFrameProps) {
+  return <DialogRouteFrame {...props} wide />;
+}
+
 /** A modal box over a barrier; what lies beneath stays in sight. */
 export const dialogKind: RouteKind = {
   name: "dialog",
@@ -116,6 +126,9 @@ export const dialogKind: RouteKind = {
   },
 };
 
+/** A dialog whose box keeps most of a narrow screen's width (`dialogRoute`'s `wide`). */
+const wideDialogKind: RouteKind = { ...dialogKind, Frame: WideDialogRouteFrame };
+
 export function pageRoute<T = void>(build: () => ReactNode): Route<T> {
   return { kind: pageKind, build };
 }
@@ -124,10 +137,14 @@ export function slideInRoute<T = void>(build: () => ReactNode): Route<T> {
   return { kind: slideKind, build };
 }
 
-/** A modal dialog: a barrier tap, Escape or the back action pops it with no value. */
+/**
+ * A modal dialog: a barrier tap, Escape or the back action pops it with no value. A `wide` one
+ * (a month of days) keeps narrower side margins on a screen under 18em wide, where the usual
+ * margins would leave its content no room.
+ */
 export function dialogRoute<T = void>(
   build: () => ReactNode,
-  options: { label: string },
+  options: { label: string; wide?: boolean },
 ): Route<T> {
-  return { kind: dialogKind, build, label: options.label };
+  return { kind: options.wide ? wideDialogKind : dialogKind, build, label: options.label };
 }
