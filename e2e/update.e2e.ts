@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { type BuiltApp, buildForTests, deployChangedPage } from "./builtApp";
-import { appErrors, goBack, waitForApp, waitForIdle, watchErrors } from "./helpers";
+import { appErrors, goBack, waitForApp, waitForIdle, waitForStill, watchErrors } from "./helpers";
 
 // A rider keeps the app open for a whole shift: a new version must reach that page, at a moment
 // when the rider loses nothing, and never break it. The page's clock is ours, so hours pass in
@@ -127,6 +127,9 @@ async function backOnWelcomeMovesOn(page: Page, loads: () => number): Promise<vo
 async function continueOpensLogin(page: Page): Promise<void> {
   await page.getByRole("button", { name: "CONTINUE" }).click();
   await expect(page.getByRole("heading", { name: "Login" })).toBeVisible();
+  // The page's clock is ours, its animations are not: let the enter end in real time, as it
+  // would long before a rider's hour had passed, before the clock is moved on.
+  await waitForStill(page);
 }
 
 test("an app open for hours moves to the new version back on the welcome page, never mid-screen", async ({
