@@ -15,6 +15,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { serve } from "../tools/serve.mjs";
 import { buildApp, launchBrowser, median, openWelcome, phoneContext } from "./phone.mjs";
+import { noteAnimations, putUpFloorLayer } from "./transitions.mjs";
 
 const RATE = Number(process.env.BENCH_RATE ?? 4);
 const SETTLE_MS = 3000;
@@ -30,42 +31,17 @@ const TRACE_CATEGORIES = [
   "blink",
 ];
 
-/** Notes every animation started through the Web Animations API, before the app's scripts run. */
-function noteAnimations() {
-  const started = [];
-  window.__started = started;
-  const animate = Element.prototype.animate;
-  Element.prototype.animate = function (...args) {
-    const animation = animate.apply(this, args);
-    started.push({ animation, at: performance.now() });
-    return animation;
-  };
-}
-
 /**
  * In the page, before a tap: resolves `window.__moved` with the first frame, after touchstart, in
- * which an animation started since the tap has advanced; with `floor`, puts up a painted layer
- * whose click only starts an animation.
+ * which an animation started since the tap has advanced.
  */
-function watchTap(floor) {
+function watchTap() {
   const watch = { touchstart: undefined, moved: undefined, longest: 0 };
   window.__watch = watch;
   addEventListener("touchstart", (e) => (watch.touchstart ??= e.timeStamp), {
     capture: true,
     once: true,
   });
-  let layer;
-  if (floor) {
-    layer = document.createElement("div");
-    layer.style.cssText =
-      "position:fixed;left:0;top:0;width:80px;height:80px;z-index:2147483647;" +
-      "background:#0a0;will-change:transform;touch-action:manipulation";
-    layer.addEventListener("click", (e) => {
-      e.stopPropagation();
-      layer.animate([{ transform: "none" }, { transform: "translateX(200px)" }], 200);
-    });
-    document.body.append(layer);
-  }
   const seen = window.__started.length;
   let last;
   const tick = (now) => {
@@ -82,7 +58,8 @@ function watchTap(floor) {
       watch.moved !== undefined &&
       mine.every(({ animation: a }) => a.playState !== "running" && a.pending !== true);
     if (done || (tapAt !== undefined && now - tapAt > 5000)) {
-      layer?.remove();
+      window.__floorLayer?.remove();
+      window.__floorLayer = undefined;
       watch.done = true;
       return;
     }
@@ -113,7 +90,8 @@ async function centre(locator) {
 /** Taps (with touch) and resolves with { move, longest }: ms from touchstart, longest frame. */
 async function measure(session, at, traceName) {
   const { page, cdp, browser } = session;
-  await page.evaluate(watchTap, at === undefined);
+  await page.evaluate(watchTap);
+  if (at === undefined) await page.evaluate(putUpFloorLayer);
   await page.evaluate(
     () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
   );

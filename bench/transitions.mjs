@@ -102,7 +102,7 @@ export const STEPS = [
  * Animations API, so the frame watcher reads their times without `document.getAnimations()`,
  * which would restyle the page in every frame it measures.
  */
-function noteAnimations() {
+export function noteAnimations() {
   const started = [];
   window.__started = started;
   const animate = Element.prototype.animate;
@@ -113,8 +113,25 @@ function noteAnimations() {
   };
 }
 
+/**
+ * In the page, before the floor's tap: a layer laid out and painted over the app, whose click
+ * only starts an animation. The watcher takes it down once the tap has settled.
+ */
+export function putUpFloorLayer() {
+  const layer = document.createElement("div");
+  layer.style.cssText =
+    "position:fixed;left:0;top:0;width:80px;height:80px;z-index:2147483647;" +
+    "background:#0a0;will-change:transform;touch-action:manipulation";
+  layer.addEventListener("click", (e) => {
+    e.stopPropagation();
+    layer.animate([{ transform: "none" }, { transform: "translateX(200px)" }], 200);
+  });
+  document.body.append(layer);
+  window.__floorLayer = layer;
+}
+
 /** Installed before the tap: records the tap's events and the frames until all has settled. */
-function watchFrames(floor) {
+function watchFrames() {
   const watch = { events: {}, heard: {}, frames: [], firstMove: undefined, done: false };
   window.__watch = watch;
   // When each event happened (its time stamp) and when the page heard it: on a busy page the
@@ -128,19 +145,6 @@ function watchFrames(floor) {
       },
       { capture: true, once: true },
     );
-  }
-  if (floor) {
-    // A layer laid out and painted before the tap: its click only starts an animation.
-    const layer = document.createElement("div");
-    layer.style.cssText =
-      "position:fixed;left:0;top:0;width:80px;height:80px;z-index:2147483647;" +
-      "background:#0a0;will-change:transform;touch-action:manipulation";
-    layer.addEventListener("click", (e) => {
-      e.stopPropagation();
-      layer.animate([{ transform: "none" }, { transform: "translateX(200px)" }], 200);
-    });
-    document.body.append(layer);
-    watch.floorLayer = layer;
   }
   const seen = window.__started.length;
   let last;
@@ -160,7 +164,8 @@ function watchFrames(floor) {
       watch.firstMove !== undefined &&
       mine.every(({ animation: a }) => a.playState !== "running" && a.pending !== true);
     if (settled || (tapAt !== undefined && now - tapAt > 6000)) {
-      watch.floorLayer?.remove();
+      window.__floorLayer?.remove();
+      window.__floorLayer = undefined;
       watch.done = true;
       return;
     }
@@ -193,7 +198,8 @@ async function pointOf(page, step) {
 
 async function measureTap(page, cdp, step, floor = false) {
   const at = floor ? { x: 40, y: 40 } : await pointOf(page, step);
-  await page.evaluate(watchFrames, floor);
+  await page.evaluate(watchFrames);
+  if (floor) await page.evaluate(putUpFloorLayer);
   // Two frames, so the floor's layer is painted before the finger comes.
   await page.evaluate(
     () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
