@@ -15,7 +15,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { serve } from "../tools/serve.mjs";
 import { buildApp, launchBrowser, median, openWelcome, phoneContext } from "./phone.mjs";
-import { noteAnimations, putUpFloorLayer } from "./transitions.mjs";
+import { noteAnimations, putUpFloorLayer, watchFrames } from "./transitions.mjs";
 
 const RATE = Number(process.env.BENCH_RATE ?? 4);
 const SETTLE_MS = 3000;
@@ -30,43 +30,6 @@ const TRACE_CATEGORIES = [
   "gpu",
   "blink",
 ];
-
-/**
- * In the page, before a tap: resolves `window.__moved` with the first frame, after touchstart, in
- * which an animation started since the tap has advanced.
- */
-function watchTap() {
-  const watch = { touchstart: undefined, moved: undefined, longest: 0 };
-  window.__watch = watch;
-  addEventListener("touchstart", (e) => (watch.touchstart ??= e.timeStamp), {
-    capture: true,
-    once: true,
-  });
-  const seen = window.__started.length;
-  let last;
-  const tick = (now) => {
-    const tapAt = watch.touchstart;
-    const mine = window.__started.slice(seen).filter((s) => tapAt !== undefined && s.at >= tapAt);
-    if (watch.moved !== undefined) watch.longest = Math.max(watch.longest, now - last);
-    last = now;
-    if (
-      watch.moved === undefined &&
-      mine.some(({ animation: a }) => a.startTime !== null && Number(a.currentTime) > 0)
-    )
-      watch.moved = now;
-    const done =
-      watch.moved !== undefined &&
-      mine.every(({ animation: a }) => a.playState !== "running" && a.pending !== true);
-    if (done || (tapAt !== undefined && now - tapAt > 5000)) {
-      window.__floorLayer?.remove();
-      window.__floorLayer = undefined;
-      watch.done = true;
-      return;
-    }
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-}
 
 async function touchAt(cdp, { x, y }) {
   const down = cdp.send("Input.dispatchTouchEvent", {
@@ -90,7 +53,7 @@ async function centre(locator) {
 /** Taps (with touch) and resolves with { move, longest }: ms from touchstart, longest frame. */
 async function measure(session, at, traceName) {
   const { page, cdp, browser } = session;
-  await page.evaluate(watchTap);
+  await page.evaluate(watchFrames);
   if (at === undefined) await page.evaluate(putUpFloorLayer);
   await page.evaluate(
     () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
@@ -100,7 +63,11 @@ async function measure(session, at, traceName) {
   await touchAt(cdp, at ?? { x: 40, y: 40 });
   await page.waitForFunction(() => window.__watch.done, undefined, { timeout: 20_000 });
   const watch = await page.evaluate(() => window.__watch);
-  const result = { move: watch.moved - watch.touchstart, longest: watch.longest };
+  const frames = watch.frames.filter((f) => f.at > watch.firstMove).map((f) => f.ms);
+  const result = {
+    move: watch.firstMove - watch.events.touchstart,
+    longest: Math.max(0, ...frames),
+  };
   if (tracing) {
     mkdirSync(TRACE_DIR, { recursive: true });
     const trace = await browser.stopTracing();

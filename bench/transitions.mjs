@@ -131,7 +131,7 @@ export function putUpFloorLayer() {
 }
 
 /** Installed before the tap: records the tap's events and the frames until all has settled. */
-function watchFrames() {
+export function watchFrames() {
   const watch = { events: {}, heard: {}, frames: [], firstMove: undefined, done: false };
   window.__watch = watch;
   // When each event happened (its time stamp) and when the page heard it: on a busy page the
