@@ -116,6 +116,8 @@ const FIELDS: FieldCase[] = [
     before: async (page) => {
       await openApp(page);
       await tapped(page, /Lahore Pakistan/);
+      // The map takes its controls once its enter has ended: the layout to come back to has them.
+      await expect(page.locator(".maplibregl-ctrl-top-right button").first()).toBeVisible();
     },
     open: (page) => tapped(page, /Mall Road/),
     leave: (page) => tapped(page, "Cancel"),
