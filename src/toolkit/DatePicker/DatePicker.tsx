@@ -267,6 +267,20 @@ export function useDatePickerAhead(): void {
   );
 }
 
+/** A month step button of the still picture: looks as the calendar's, does nothing. */
+function StillStep({ disabled, children }: { disabled: boolean; children: string }) {
+  return (
+    <button
+      type="button"
+      tabIndex={-1}
+      className={styles.step}
+      data-disabled={disabled || undefined}
+    >
+      {children}
+    </button>
+  );
+}
+
 /**
  * The calendar's month as it first shows, in the calendar's own elements and classes, with none
  * of its behaviour: what the dialog draws while the calendar is being built. Hidden from
@@ -290,29 +304,15 @@ function MonthPicture({ month, value, first, last }: MonthPictureProps) {
   return (
     <div className={styles.calendar} aria-hidden="true">
       <div className={styles.monthBar}>
-        <button
-          type="button"
-          tabIndex={-1}
-          className={styles.step}
-          data-disabled={
-            outOfRange(dayKey(dayBefore.year, dayBefore.month, dayBefore.day)) || undefined
-          }
-        >
+        <StillStep disabled={outOfRange(dayKey(dayBefore.year, dayBefore.month, dayBefore.day))}>
           ‹
-        </button>
+        </StillStep>
         <h2 className={styles.month}>
           {formats.title.format(Date.UTC(start.year, start.month - 1, 1))}
         </h2>
-        <button
-          type="button"
-          tabIndex={-1}
-          className={styles.step}
-          data-disabled={
-            outOfRange(dayKey(dayAfter.year, dayAfter.month, dayAfter.day)) || undefined
-          }
-        >
+        <StillStep disabled={outOfRange(dayKey(dayAfter.year, dayAfter.month, dayAfter.day))}>
           ›
-        </button>
+        </StillStep>
       </div>
       <table cellPadding={0} className={styles.grid}>
         <thead>
