@@ -22,6 +22,7 @@ import {
   embeddedStyle,
   fetchOnlineStyle,
   LAND_SOURCE,
+  landFirstStyle,
   onlineStyleUrl,
   withOnlineLayers,
 } from "./styles";
@@ -224,6 +225,14 @@ async function addOnlineStreets(
   return new Promise((resolve) => map.once("idle", () => resolve(true)));
 }
 
+/** Adds what `full` has and the map has not yet, keeping `full`'s order of layers. */
+function completeStyle(map: MaplibreMap, full: ReturnType<typeof embeddedStyle>): void {
+  for (const [id, source] of Object.entries(full.sources)) {
+    if (!map.getSource(id)) map.addSource(id, source);
+  }
+  for (const layer of full.layers) if (!map.getLayer(layer.id)) map.addLayer(layer);
+}
+
 function sameCamera(map: MaplibreMap, camera: ReturnType<typeof maplibreCamera>): boolean {
   const center = map.getCenter();
   return (
@@ -271,7 +280,7 @@ export function createMaplibreMap(
   } else {
     map = new MaplibreMap({
       container,
-      style: embeddedStyle(basemap),
+      style: landFirstStyle(basemap),
       ...camera,
       ...MAP_OPTIONS,
     });
@@ -280,14 +289,30 @@ export function createMaplibreMap(
   }
   applyGestures(map, props.gestures);
 
+  // What the map does besides drawing (its controls, the position feed, the rest of its style,
+  // the streets) waits: on a spare, for the end of the enter (making and styling the controls,
+  // and moving its own attribution out of it into the container, took the tap a frame or two on
+  // a slow phone; the map itself shows drawn from the first frame); on a map made here, for the
+  // frame that shows it drawn to have gone out too, which that work would hold back.
+  const drawing: (() => void)[] | undefined = spare ? undefined : [];
+  let drawn = spare !== undefined;
+  const afterDrawn = (work: () => void) => {
+    if (drawn || !drawing) entered.run(work);
+    else drawing.push(work);
+  };
+  function shownDrawn() {
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        drawn = true;
+        for (const work of drawing?.splice(0) ?? []) entered.run(work);
+      }),
+    );
+  }
+
   const compass = props.compassEnabled ?? true;
   const zoomButtons = props.zoomControlsEnabled ?? false;
   const centreButton = myLocation ? new CentreOnDeviceControl() : undefined;
-  // On a spare the controls come once the enter has ended: making and styling them, and moving
-  // its own (the attribution) out of it into the container, took the tap a frame or two on a slow
-  // phone. The map itself shows drawn from the first frame.
-  const controlsAfterEnter = spare ? entered.run : (work: () => void) => work();
-  controlsAfterEnter(() => {
+  afterDrawn(() => {
     if (removed) return;
     const own = spare?.element.querySelector(".maplibregl-control-container");
     if (own) container.append(own);
@@ -350,10 +375,14 @@ export function createMaplibreMap(
     }
     exposeCamera(map, container);
     container.dataset.mapReady = "true";
+    if (!spare) shownDrawn();
     // The position feed starts, and the screen hears the map is ready, once the enter has ended:
     // asking for positions is work of the browser's own that no frame of the enter should share.
-    entered.run(() => {
+    afterDrawn(() => {
       if (removed) return;
+      // A map made here drew sea and land first; the borders and the device dot join them now,
+      // before the first position can reach the dot.
+      if (!spare) completeStyle(map, embeddedStyle(basemap, devicePosition));
       if (myLocation) endDeviceFeed = myLocation.subscribe(showDevicePosition);
       props.onMapCreated(controller);
     });
@@ -366,7 +395,7 @@ export function createMaplibreMap(
         container.dataset.mapOnline = "drawn";
         return;
       }
-      entered.run(() => {
+      afterDrawn(() => {
         const device = devicePosition;
         void addOnlineStreets(
           map,
