@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { afterEnter } from "../../toolkit/afterEnter";
+import { afterEnter, whenNoRouteMoves } from "../../toolkit/afterEnter";
 import { sharedLoad } from "../../toolkit/sharedLoad";
 import { workAheadOn } from "../../toolkit/workAhead";
 import type { CameraPosition } from "./camera";
@@ -140,7 +140,13 @@ function MapViewImpl(props: MapViewProps) {
     loaded.then(
       async ([{ code, first, finest }, made]) => {
         if (taken && !made) taken.element.remove();
-        if (!made) await entered;
+        if (!made) {
+          await entered;
+          // Nor under a route pushed over the screen since: making the map takes many frames.
+          await new Promise<void>((resolve) => {
+            cancelWait = whenNoRouteMoves(resolve);
+          });
+        }
         if (disposed) return;
         try {
           const props = {

@@ -9,7 +9,7 @@ import {
 } from "maplibre-gl";
 // maplibre looks for its worker beside its own module, which a bundle moves; point it at the copy we serve.
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
-import { afterEnter } from "../../toolkit/afterEnter";
+import { afterEnter, whenNoRouteMoves } from "../../toolkit/afterEnter";
 import { whenIdle } from "../../toolkit/idle";
 import type { Position } from "../location/types";
 import { type CameraPosition, toCameraTarget } from "./camera";
@@ -293,20 +293,26 @@ export function createMaplibreMap(
   // the streets) waits: on a spare, for the end of the enter (making and styling the controls,
   // and moving its own attribution out of it into the container, took the tap a frame or two on
   // a slow phone; the map itself shows drawn from the first frame); on a map made here, for the
-  // frame that shows it drawn to have gone out too, which that work would hold back.
+  // frame that shows it drawn to have gone out too, which that work would hold back, and for any
+  // route pushed over the screen meanwhile to have come in.
   const drawing: (() => void)[] | undefined = spare ? undefined : [];
   let drawn = spare !== undefined;
+  let cancelDrawn = () => {};
   const afterDrawn = (work: () => void) => {
     if (drawn || !drawing) entered.run(work);
     else drawing.push(work);
   };
   function shownDrawn() {
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        drawn = true;
-        for (const work of drawing?.splice(0) ?? []) entered.run(work);
-      }),
-    );
+    const frame = requestAnimationFrame(() => {
+      const timer = setTimeout(() => {
+        cancelDrawn = whenNoRouteMoves(() => {
+          drawn = true;
+          for (const work of drawing?.splice(0) ?? []) entered.run(work);
+        });
+      });
+      cancelDrawn = () => clearTimeout(timer);
+    });
+    cancelDrawn = () => cancelAnimationFrame(frame);
   }
 
   const compass = props.compassEnabled ?? true;
@@ -417,6 +423,7 @@ export function createMaplibreMap(
       if (removed) return;
       removed = true;
       entered.cancel();
+      cancelDrawn();
       cancelRefine();
       endDeviceFeed?.();
       // Taking maplibre down (its WebGL context, its workers' tiles, its listeners) holds a slow
