@@ -254,15 +254,16 @@ function sameCamera(map: MaplibreMap, camera: ReturnType<typeof maplibreCamera>)
  * made there. It is never fitted: a fit reallocates the canvas and redraws it all (about 60 ms
  * on a slow phone), and shows nothing new.
  *
- * With `finer`, the basemap's data is replaced by that once the map has drawn and the page is
- * idle: a map made on the tap draws coarse data first, which maplibre hands to its worker faster.
+ * With `finer`, the basemap's data is replaced by what it gives once the map has drawn and the
+ * page is idle: a map made on the tap draws coarse data first, which maplibre hands to its worker
+ * faster. It is asked for only then: reading the finest data holds a slow phone's main thread too.
  */
 export function createMaplibreMap(
   container: HTMLElement,
   firstBasemap: Basemap,
   props: MapViewProps,
   spare?: SpareMap,
-  finer?: Promise<Basemap>,
+  finer?: () => Promise<Basemap>,
 ): MapHandle {
   let basemap = firstBasemap;
   const { initialCamera, myLocation, buildingsEnabled = true } = props;
@@ -373,11 +374,13 @@ export function createMaplibreMap(
   const onLoad = () => {
     if (removed) return;
     if (finer) {
-      void finer.then((detail) =>
-        entered.run(() => {
-          cancelRefine = whenIdle(() => refine(detail));
-        }),
-      );
+      afterDrawn(() => {
+        cancelRefine = whenIdle(() => {
+          void finer().then((detail) => {
+            if (!removed) cancelRefine = whenIdle(() => refine(detail));
+          });
+        });
+      });
     }
     exposeCamera(map, container);
     container.dataset.mapReady = "true";
