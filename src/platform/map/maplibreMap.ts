@@ -225,6 +225,23 @@ async function addOnlineStreets(
   return new Promise((resolve) => map.once("idle", () => resolve(true)));
 }
 
+/** Runs `work` once the route that holds `container` is on top (at once if it is, or none holds it). */
+function whenOnTop(container: HTMLElement, work: () => void): () => void {
+  const route = container.closest("[data-top]");
+  const onTop = () => route?.getAttribute("data-top") !== "false";
+  if (onTop()) {
+    work();
+    return () => {};
+  }
+  const watch = new MutationObserver(() => {
+    if (!onTop()) return;
+    watch.disconnect();
+    work();
+  });
+  if (route) watch.observe(route, { attributes: true, attributeFilter: ["data-top"] });
+  return () => watch.disconnect();
+}
+
 /** Adds what `full` has and the map has not yet, keeping `full`'s order of layers. */
 function completeStyle(map: MaplibreMap, full: ReturnType<typeof embeddedStyle>): void {
   for (const [id, source] of Object.entries(full.sources)) {
@@ -374,10 +391,13 @@ export function createMaplibreMap(
   const onLoad = () => {
     if (removed) return;
     if (finer) {
+      // Only while the map is in sight: under a later screen it would take that screen's taps.
       afterDrawn(() => {
-        cancelRefine = whenIdle(() => {
-          void finer().then((detail) => {
-            if (!removed) cancelRefine = whenIdle(() => refine(detail));
+        cancelRefine = whenOnTop(container, () => {
+          cancelRefine = whenIdle(() => {
+            void finer().then((detail) => {
+              if (!removed) cancelRefine = whenIdle(() => refine(detail));
+            });
           });
         });
       });
