@@ -21,7 +21,7 @@ const tabs: readonly TabSpec[] = [
   tab("Profile", "1-08.png"),
 ];
 
-// Page makers, not pages: a page that comes back on screen starts afresh.
+// Page makers, not pages: a page that comes back on screen, or is built ahead, starts afresh.
 const pages = [() => <JobsTab />, () => <ChatTab />, () => <ProfileTab />] as const;
 
 /** The rider's workspace: three pages behind a bottom tab bar. */
@@ -29,7 +29,7 @@ export function MainPage() {
   const selection = useTabSelection(3, 0);
   return (
     <div className={styles.page}>
-      <TabView selection={selection} pages={pages} className={styles.body} />
+      <TabView selection={selection} pages={pages} className={styles.body} buildAhead />
       <nav className={styles.bottomBar} aria-label="Main">
         <TabBar
           selection={selection}

@@ -1,4 +1,4 @@
-import { type ReactNode, useRef } from "react";
+import { type HTMLAttributes, type PointerEvent, type ReactNode, useRef } from "react";
 import { useTab, useTabList } from "react-aria";
 import { Item, type TabListState, useTabListState } from "react-stately";
 import type { TabSelection } from "./selection";
@@ -20,9 +20,18 @@ export interface TabBarProps {
 }
 
 /**
+ * How far a finger may wander, in CSS px, and how long it may stay down, for its lift to select
+ * at once: within the browser's own slop and short of a long press, so that only what the
+ * browser would click is selected early.
+ */
+const TAP_SLOP_PX = 8;
+const TAP_HOLD_MS = 400;
+
+/**
  * A row of tabs bound to a selection: the selected one takes the selected colour. react-aria
  * gives the keyboard's part (one Tab stop, the arrows, Home and End move and select); the
- * selection, and so the pages, stay the TabView's own.
+ * selection, and so the pages, stay the TabView's own. A pointer selects with the tab's click,
+ * and a finger's tap at its lift, before the browser's click comes.
  */
 export function TabBar({
   selection,
@@ -69,12 +78,56 @@ interface TabProps {
   labelClassName?: string;
 }
 
+/**
+ * react-aria's press handling waits for the browser's click to select, and its work on the
+ * pointer's landing costs a slow phone a frame: the pointer's part is the tab's own.
+ */
+function keyboardProps(props: HTMLAttributes<HTMLElement>): HTMLAttributes<HTMLElement> {
+  return Object.fromEntries(
+    Object.entries(props).filter(([name]) => !/^on(Pointer|Mouse|Touch|Click|Drag)/.test(name)),
+  );
+}
+
+interface Finger {
+  id: number;
+  x: number;
+  y: number;
+  at: number;
+}
+
+function wandered(event: PointerEvent, finger: Finger): boolean {
+  return Math.hypot(event.clientX - finger.x, event.clientY - finger.y) > TAP_SLOP_PX;
+}
+
 function Tab({ index, tab, state, selection, colour, labelClassName }: TabProps) {
   const ref = useRef<HTMLButtonElement>(null);
   const { tabProps } = useTab({ key: String(index) }, state, ref);
+  const finger = useRef<Finger | null>(null);
+
+  function onPointerDown(event: PointerEvent) {
+    // A second finger makes it no tap.
+    finger.current =
+      event.pointerType === "touch" && event.isPrimary
+        ? { id: event.pointerId, x: event.clientX, y: event.clientY, at: event.timeStamp }
+        : null;
+  }
+
+  function onPointerMove(event: PointerEvent) {
+    const landed = finger.current;
+    if (landed && landed.id === event.pointerId && wandered(event, landed)) finger.current = null;
+  }
+
+  function onPointerUp(event: PointerEvent) {
+    const landed = finger.current;
+    finger.current = null;
+    if (!landed || landed.id !== event.pointerId || event.defaultPrevented) return;
+    if (wandered(event, landed) || event.timeStamp - landed.at > TAP_HOLD_MS) return;
+    selection.select(index);
+  }
+
   return (
     <button
-      {...tabProps}
+      {...keyboardProps(tabProps)}
       type="button"
       ref={ref}
       // The pages are the TabView's, under the selection's ids.
@@ -82,6 +135,14 @@ function Tab({ index, tab, state, selection, colour, labelClassName }: TabProps)
       aria-controls={selection.panelId(index)}
       className={styles.tab}
       style={{ color: colour }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={() => {
+        finger.current = null;
+      }}
+      // A mouse's, a screen reader's, or the browser's click of a tap already selected.
+      onClick={() => selection.select(index)}
     >
       {tab.icon(colour)}
       <span className={labelClassName}>{tab.label}</span>
