@@ -64,7 +64,8 @@ export async function readRoutes({
     let screen = identify(el, routeProbes[kind] ?? []);
     if (screen === "MainPage") {
       const selected = el.querySelector("[role=tab][aria-selected=true]")?.textContent ?? "?";
-      const panels = [...el.querySelectorAll("[role=tabpanel]")];
+      // Pages built ahead, out of sight, are hidden; only the one on screen counts.
+      const panels = [...el.querySelectorAll("[role=tabpanel]:not([aria-hidden=true])")];
       const shown = panels.map((panel) => identify(panel, tabProbes));
       screen = `MainPage/${shown.join("+")}`;
       if (`${selected}Tab` !== shown.join("+")) {

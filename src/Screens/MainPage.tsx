@@ -11,7 +11,8 @@ import styles from "./MainPage.module.css";
 function tab(label: string, icon: AssetName): TabSpec {
   return {
     label,
-    icon: (colour) => <AssetImage name={icon} size={20} tint={colour} />,
+    // In the tab's own colour, which a tap changes at its lift.
+    icon: () => <AssetImage name={icon} size={20} tint="currentColor" />,
   };
 }
 

@@ -1,4 +1,11 @@
-import { type HTMLAttributes, type PointerEvent, type ReactNode, useRef } from "react";
+import {
+  type HTMLAttributes,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+  startTransition,
+  useRef,
+} from "react";
 import { useTab, useTabList } from "react-aria";
 import { Item, type TabListState, useTabListState } from "react-stately";
 import type { TabSelection } from "./selection";
@@ -6,7 +13,10 @@ import styles from "./TabView.module.css";
 
 export interface TabSpec {
   label: string;
-  /** Draws the tab's icon in the colour the tab has at the moment. */
+  /**
+   * Draws the tab's icon in the colour the tab has at the moment. One drawn in `currentColor`
+   * changes with the tab at once, on a finger's lift, before the bar renders.
+   */
   icon: (colour: string) => ReactNode;
 }
 
@@ -48,6 +58,40 @@ export function TabBar({
   });
   const ref = useRef<HTMLDivElement>(null);
   const { tabListProps } = useTabList({}, state, ref);
+  /** The selection a finger's tap has started the pages towards, until it is rendered. */
+  const pending = useRef<{ index: number; cancel: () => void } | null>(null);
+
+  function select(index: number) {
+    pending.current?.cancel();
+    pending.current = null;
+    selection.select(index);
+  }
+
+  /**
+   * A finger's tap: the pages start moving now and the tabs take their colours in the same frame;
+   * the selection is rendered once that frame is out, so that nothing holds it up.
+   */
+  function selectAtLift(index: number) {
+    if (!selection.moveNow(index)) {
+      select(index);
+      return;
+    }
+    ref.current?.querySelectorAll<HTMLElement>("[role=tab]").forEach((tab, i) => {
+      tab.style.color = i === index ? selectedColor : unselectedColor;
+    });
+    pending.current?.cancel();
+    const cancel = afterNextFrame(() => {
+      pending.current = null;
+      startTransition(() => selection.select(index));
+    });
+    pending.current = { index, cancel };
+  }
+
+  /** A click: a mouse's, a screen reader's, or the browser's of a tap already answered. */
+  function onClick(index: number, event: MouseEvent) {
+    if (event.detail !== 0 && pending.current?.index === index) return;
+    select(index);
+  }
   return (
     <div
       {...tabListProps}
@@ -63,6 +107,8 @@ export function TabBar({
           selection={selection}
           colour={i === selection.index ? selectedColor : unselectedColor}
           labelClassName={labelClassName}
+          onLift={selectAtLift}
+          onClick={onClick}
         />
       ))}
     </div>
@@ -76,6 +122,20 @@ interface TabProps {
   selection: TabSelection;
   colour: string;
   labelClassName?: string;
+  onLift: (index: number) => void;
+  onClick: (index: number, event: MouseEvent) => void;
+}
+
+/** Runs `work` once the next frame has been drawn; returns the function that calls it off. */
+function afterNextFrame(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 /**
@@ -99,7 +159,7 @@ function wandered(event: PointerEvent, finger: Finger): boolean {
   return Math.hypot(event.clientX - finger.x, event.clientY - finger.y) > TAP_SLOP_PX;
 }
 
-function Tab({ index, tab, state, selection, colour, labelClassName }: TabProps) {
+function Tab({ index, tab, state, selection, colour, labelClassName, onLift, onClick }: TabProps) {
   const ref = useRef<HTMLButtonElement>(null);
   const { tabProps } = useTab({ key: String(index) }, state, ref);
   const finger = useRef<Finger | null>(null);
@@ -122,7 +182,7 @@ function Tab({ index, tab, state, selection, colour, labelClassName }: TabProps)
     finger.current = null;
     if (!landed || landed.id !== event.pointerId || event.defaultPrevented) return;
     if (wandered(event, landed) || event.timeStamp - landed.at > TAP_HOLD_MS) return;
-    selection.select(index);
+    onLift(index);
   }
 
   return (
@@ -141,8 +201,7 @@ function Tab({ index, tab, state, selection, colour, labelClassName }: TabProps)
       onPointerCancel={() => {
         finger.current = null;
       }}
-      // A mouse's, a screen reader's, or the browser's click of a tap already selected.
-      onClick={() => selection.select(index)}
+      onClick={(event) => onClick(index, event)}
     >
       {tab.icon(colour)}
       <span className={labelClassName}>{tab.label}</span>

@@ -220,6 +220,33 @@ export function TabView({ selection, pages, className, buildAhead = false }: Tab
 
   useEffect(() => () => animation.current?.cancel(), []);
 
+  // A finger's tap on a tab starts the move at its lift, before React renders the selection: the
+  // page is built ahead, so only the track moves (and, on a jump, two pages trade slots that stay
+  // out of sight). Anything else waits for the selection.
+  const { onMoveNow } = selection;
+  useLayoutEffect(
+    () =>
+      onMoveNow((target) => {
+        const el = track.current;
+        const from = settledRef.current;
+        if (!el || drag.current || animation.current || restingOn.current !== from) return false;
+        if (typeof el.animate !== "function" || prefersReducedMotion()) return false;
+        if (target === from || !mounted.current.has(target)) return false;
+        const frame = (i: number) => el.querySelector<HTMLElement>(`:scope > [data-page="${i}"]`);
+        const slot = jumpSlot(target, from);
+        if (slot !== target) {
+          const moving = frame(target);
+          if (!moving) return false;
+          const between = frame(slot);
+          moving.style.left = `${slot * 100}%`;
+          if (between) between.style.left = `${target * 100}%`;
+        }
+        animateTo(target, PAGE_CHANGE_MS, PAGE_CHANGE_CURVE);
+        return true;
+      }),
+    [onMoveNow, animateTo],
+  );
+
   // Once a swipe is horizontal the page must not scroll under it. Pointer
   // events cannot stop that; only a non-passive touchmove can.
   useEffect(() => {
