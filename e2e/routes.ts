@@ -72,9 +72,9 @@ export async function readRoutes({
         problems.push(`tab ${selected} selected, ${shown.join("+")} shown`);
       }
     }
-    const fields = [...el.querySelectorAll("input:not([type=checkbox])")].map(
-      (input) => (input as HTMLInputElement).value,
-    );
+    const fields = [...el.querySelectorAll("input:not([type=checkbox])")]
+      .filter((input) => !input.closest("[role=tabpanel][aria-hidden=true]"))
+      .map((input) => (input as HTMLInputElement).value);
     const view: RouteView & { currentJob?: boolean; online?: boolean } = { screen, fields };
     if (screen === "MainPage/JobsTab") {
       view.currentJob = [...el.querySelectorAll("button")].some((b) => b.textContent === "ACCEPT");
