@@ -4,6 +4,7 @@ import {
   type PointerEvent,
   type ReactNode,
   startTransition,
+  useEffect,
   useRef,
 } from "react";
 import { useTab, useTabList } from "react-aria";
@@ -53,13 +54,14 @@ export function TabBar({
 }: TabBarProps) {
   const state = useTabListState({
     selectedKey: String(selection.index),
-    onSelectionChange: (key) => selection.select(Number(key)),
+    onSelectionChange: (key) => select(Number(key)),
     children: tabs.map((tab, i) => <Item key={String(i)}>{tab.label}</Item>),
   });
   const ref = useRef<HTMLDivElement>(null);
   const { tabListProps } = useTabList({}, state, ref);
   /** The selection a finger's tap has started the pages towards, until it is rendered. */
   const pending = useRef<{ index: number; cancel: () => void } | null>(null);
+  useEffect(() => () => pending.current?.cancel(), []);
 
   function select(index: number) {
     pending.current?.cancel();
