@@ -65,8 +65,8 @@ export function HomePage() {
     [],
   );
   // Only while this page is on top: once the rider has moved on to Login, the location box is
-  // behind them, and the map code's evaluation and caching (tasks of 50 and 100 ms on a slow phone) would land on
-  // their typing or their next tap.
+  // behind them, and the map code's evaluation and caching (tasks of 50 and 100 ms on a slow
+  // phone) would land on their typing or their next tap.
   const onTop = useRouteOnTop();
   useEffect(
     () =>
