@@ -13,7 +13,8 @@
 //
 // Two kinds of run: a settled one (the screen still for BENCH_SETTLE_MS before each tap, so all
 // that is made ahead has been made) and a quick one (the first tap 0.5 s after the load event, each
-// next one 0.5 s after the last route settled, before anything is prebuilt).
+// next one 0.5 s after the last route settled, so that a tap may meet the work ahead under way or
+// not yet done).
 //
 // Once per invocation the event time is checked against the pixels: a screencast of one push
 // gives the time of the first frame whose picture changed, beside the frame-callback time.
