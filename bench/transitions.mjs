@@ -13,13 +13,15 @@
 //
 // Two kinds of run: a settled one (the screen still for BENCH_SETTLE_MS before each tap, so all
 // that is made ahead has been made) and a quick one (the first tap 0.5 s after the load event, each
-// next one 0.5 s after the last route settled, before anything is prebuilt).
+// next one 0.5 s after the last route settled, so that a tap may meet the work ahead under way or
+// not yet done).
 //
 // Once per invocation the event time is checked against the pixels: a screencast of one push
 // gives the time of the first frame whose picture changed, beside the frame-callback time.
 //
 //   node bench/transitions.mjs [rounds] [dist]     (default 3 rounds of a fresh build)
-//   BENCH_RATES=4,6 BENCH_QUICK=1 BENCH_SETTLE_MS=3000 BENCH_STEPS=all BENCH_WORK_AHEAD_OFF=prebuild,spare,preload
+//   BENCH_RATES=4,6 BENCH_QUICK=1 BENCH_SETTLE_MS=3000 BENCH_STEPS=all BENCH_FROM=CONTINUE
+//   BENCH_WORK_AHEAD_OFF=prebuild,spare,preload
 //   BENCH_MARKDOWN=file (the tables for bench/RESULTS.md)
 import { writeFileSync } from "node:fs";
 import { pathToFileURL } from "node:url";
@@ -34,6 +36,11 @@ export const LONG_FRAME_MS = 20;
 const RATES = (process.env.BENCH_RATES ?? "4,6").split(",").map(Number);
 /** For a quick look at the first steps only: BENCH_STEPS=4 */
 const STEP_COUNT = Number(process.env.BENCH_STEPS ?? Number.POSITIVE_INFINITY);
+/**
+ * The step a run starts from, by name (BENCH_FROM=CONTINUE): a quick run from CONTINUE is a
+ * rider whose first tap goes to Login, half a second after the load event.
+ */
+const FROM = process.env.BENCH_FROM;
 
 const byName =
   (name, exact = false) =>
@@ -96,6 +103,13 @@ export const STEPS = [
   { name: "dismiss the language dialog", kind: "back", ...barrier },
   { name: "Jobs tab", kind: "tab", tap: (p) => p.getByRole("tab", { name: "Jobs" }) },
 ];
+
+/** The steps a run taps, in order: from BENCH_FROM, BENCH_STEPS of them. */
+function runSteps() {
+  const from = FROM === undefined ? 0 : STEPS.findIndex((s) => s.name === FROM);
+  if (from < 0) throw new Error(`BENCH_FROM: no step named ${FROM}`);
+  return STEPS.slice(from).slice(0, STEP_COUNT);
+}
 
 /**
  * Installed in every page before its scripts: notes every animation started with the Web
@@ -305,7 +319,7 @@ async function closeRun(run) {
 /** One run through the app: its floor samples and one result per step. */
 async function session(browser, base, { rate, quick, checkPixels }) {
   const run = await openRun(browser, base, { rate, quick });
-  for (const step of STEPS.slice(0, STEP_COUNT)) {
+  for (const step of runSteps()) {
     await pauseOf(run);
     await runStep(run, step, checkPixels);
   }
@@ -334,7 +348,7 @@ export async function measureTransitions(base, rounds = 3, { quick = true } = {}
         const floor = median(runs.map((r) => r.floor));
         const pick = (i, key) =>
           median(runs.map((r) => r.results[i][key]).filter((v) => !Number.isNaN(v)));
-        const rows = STEPS.slice(0, STEP_COUNT).map((s, i) => ({
+        const rows = runSteps().map((s, i) => ({
           name: s.name,
           kind: s.kind,
           tapToMove: pick(i, "tapToMove"),
@@ -377,7 +391,7 @@ export async function compareTransitions(baseA, baseB, rounds = 3, rate = 4) {
     for (let i = 0; i < rounds; i += 1) {
       const a = await openRun(browser, baseA, { rate, quick: false });
       const b = await openRun(browser, baseB, { rate, quick: false });
-      for (const [n, step] of STEPS.slice(0, STEP_COUNT).entries()) {
+      for (const [n, step] of runSteps().entries()) {
         const order = (i + n) % 2 === 0 ? [a, b] : [b, a];
         await pauseOf(order[0]);
         for (const run of order) await runStep(run, step, false);
@@ -389,7 +403,7 @@ export async function compareTransitions(baseA, baseB, rounds = 3, rate = 4) {
       median(list.map((r) => r.results[i][key]).filter((v) => !Number.isNaN(v)));
     return {
       floor: { a: median(runs.a.map((r) => r.floor)), b: median(runs.b.map((r) => r.floor)) },
-      rows: STEPS.slice(0, STEP_COUNT).map((step, i) => ({
+      rows: runSteps().map((step, i) => ({
         name: step.name,
         a: { tapToMove: summary(runs.a, i, "tapToMove"), longest: summary(runs.a, i, "longest") },
         b: { tapToMove: summary(runs.b, i, "tapToMove"), longest: summary(runs.b, i, "longest") },
@@ -501,11 +515,13 @@ export function transitionSummaryRows({ rates }) {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href && process.argv[2] === "compare") {
-  //   node bench/transitions.mjs compare distA distB [rounds]      (4x, settled runs, in turns)
+  //   node bench/transitions.mjs compare distA distB [rounds]      (settled runs, in turns; at
+  //   4x, or at the first of BENCH_RATES when it is given)
   const { serve } = await import("../tools/serve.mjs");
   const [a, b] = [await serve(process.argv[3]), await serve(process.argv[4])];
   try {
-    const result = await compareTransitions(a.url, b.url, Number(process.argv[5] ?? 3));
+    const rate = process.env.BENCH_RATES ? RATES[0] : 4;
+    const result = await compareTransitions(a.url, b.url, Number(process.argv[5] ?? 3), rate);
     console.log(
       describeComparison(
         result,

@@ -138,7 +138,6 @@ describe("prebuilt pages", () => {
   it("prebuilds the top screen's next page once, out of sight, and its push shows that same page", async () => {
     const user = userEvent.setup();
     const view = renderScreen(() => <Page name="home" next="A" />, { prebuild: true });
-    // Nothing is built in the page's first moments.
     await untilPrebuilt(view.container, ["A"]);
     const layer = view.container.querySelector("[data-prebuilt]");
     // Out of sight and out of the stack; A's own next page waits until A is on top.
