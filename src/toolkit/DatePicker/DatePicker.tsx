@@ -180,7 +180,14 @@ function DatePickerDialog({ initialDate, firstDate, lastDate }: DatePickerOption
               {(day) => <CalendarHeaderCell className={styles.weekday}>{day}</CalendarHeaderCell>}
             </CalendarGridHeader>
             <CalendarGridBody>
-              {(date) => <CalendarCell date={date} className={styles.day} />}
+              {(date) => (
+                // The day the rider lands on when the dialog, made ahead, is shown.
+                <CalendarCell
+                  date={date}
+                  className={styles.day}
+                  data-autofocus={date.compare(focused) === 0 || undefined}
+                />
+              )}
             </CalendarGridBody>
           </CalendarGrid>
         </Calendar>

@@ -23,7 +23,7 @@ import { browserHistory, type HistoryPort } from "./history";
 import styles from "./Navigator.module.css";
 import { inertRoutes, type NavState, type StackEntry } from "./navState";
 import { RouteErrorBoundary } from "./RouteErrorBoundary";
-import type { Route } from "./route";
+import type { Route, RouteKind } from "./route";
 import { pageRoute, preloadRouteFrames } from "./routeKinds";
 import { NavigatorStore } from "./store";
 import { guardTaps } from "./tapGuard";
@@ -203,6 +203,37 @@ interface RouteViewProps {
 }
 
 const PREBUILT_STYLE = { visibility: "hidden" } as const;
+/**
+ * A route drawn ahead sits above every route, as it will once pushed: a layer whose place among
+ * the others changed on the tap would be drawn again. It is transparent and inert until then.
+ */
+const DRAWN_AHEAD_STYLE = { zIndex: 2147483646 } as const;
+
+/**
+ * Gives the focus to a route made ahead that was just shown: moving it restyles the page, so it
+ * waits until the first moving frame is drawn. Returns what to run once the enter has ended.
+ */
+function focusShown(
+  layer: HTMLElement,
+  focusOnShow: NonNullable<RouteKind["focusOnShow"]>,
+): () => void {
+  let entered = false;
+  let placed: HTMLElement | null = null;
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      if (layer.hasAttribute("data-leaving") || layer.contains(document.activeElement)) return;
+      // An enter without motion has ended already.
+      placed = (entered ? focusOnShow(layer, "entered") : null) ?? focusOnShow(layer, "shown");
+      placed?.focus({ preventScroll: true });
+    }),
+  );
+  return () => {
+    entered = true;
+    // Only if the focus is where it was put: the rider may have moved it meanwhile.
+    if (placed === null || document.activeElement !== placed) return;
+    focusOnShow(layer, "entered")?.focus({ preventScroll: true });
+  };
+}
 
 // Memoised: a push or an enter changes the props of two layers at most, and
 // the other layers need not render again on the tap.
@@ -225,13 +256,18 @@ const RouteView = memo(function RouteView(props: RouteViewProps) {
   // Inside a route, `pop` pops that route only.
   const [api] = useState(() => navigatorApi(store, () => idRef.current));
   const dismiss = useCallback(() => api.pop(), [api]);
+  // The focus as the route was pushed: a route made ahead notes it when it is shown. (Home, drawn
+  // into the page at build time, has none.)
+  const opener = useRef<Element | null | undefined>(undefined);
+  if (!prebuilt && !isHome && opener.current === undefined) opener.current = document.activeElement;
+  const openedFrom = useCallback(() => opener.current ?? null, []);
 
   // The enter starts once both the layer and the frame are in the
   // document: a dialog's frame may still be loading when it is pushed, and a
   // frame's own layout effect runs before the layer's ref is set.
   const frameMounted = useRef(false);
   const enter = useCallback(
-    (layer: HTMLElement, shown: number) => {
+    (layer: HTMLElement, shown: number, onEntered?: () => void) => {
       const running = runTransition(kind.tracks(layer), "enter");
       transition.current = running;
       // Set on the element itself while the enter runs: a route whose frame
@@ -241,6 +277,7 @@ const RouteView = memo(function RouteView(props: RouteViewProps) {
         layer.removeAttribute("data-entering");
         if (leavingRef.current) return;
         store.markEntered(shown);
+        onEntered?.();
         if (ref.current?.contains(document.activeElement)) return;
         ref.current?.focus({ preventScroll: true });
       });
@@ -273,16 +310,18 @@ const RouteView = memo(function RouteView(props: RouteViewProps) {
       const layer = ref.current;
       if (!layer || asksShown.current || !frameMounted.current || transition.current) return false;
       idRef.current = shown;
+      opener.current = document.activeElement;
       layer.parentElement?.querySelector("[data-top=true]")?.setAttribute("data-top", "false");
       layer.removeAttribute("data-prebuilt");
+      layer.removeAttribute("inert");
       layer.dataset.routeId = String(shown);
       layer.dataset.top = "true";
       layer.style.visibility = "";
       layer.style.zIndex = String(shown);
-      enter(layer, shown);
+      enter(layer, shown, kind.focusOnShow && focusShown(layer, kind.focusOnShow));
       return true;
     });
-  }, [prebuilt, layerKey, store, enter]);
+  }, [prebuilt, layerKey, store, enter, kind]);
 
   useLayoutEffect(() => {
     const layer = ref.current;
@@ -310,13 +349,22 @@ const RouteView = memo(function RouteView(props: RouteViewProps) {
       data-leaving={leaving || undefined}
       data-covered={covered || undefined}
       data-prebuilt={prebuilt || undefined}
-      inert={inert}
+      inert={prebuilt ? kind.drawnAhead : inert}
       tabIndex={-1}
       // Later pushes above: a prebuilt page's layer may sit anywhere in the
       // document. Home, drawn into the page at build time, needs none. A
       // prebuilt page is laid out but not painted, out of the accessibility
-      // tree and the focus order, and takes no tap.
-      style={prebuilt ? PREBUILT_STYLE : isHome ? undefined : { zIndex: id }}
+      // tree and the focus order, and takes no tap; a prebuilt dialog is
+      // drawn, transparent, and inert.
+      style={
+        prebuilt
+          ? kind.drawnAhead
+            ? DRAWN_AHEAD_STYLE
+            : PREBUILT_STYLE
+          : isHome
+            ? undefined
+            : { zIndex: id }
+      }
     >
       <NavigatorContext.Provider value={api}>
         <RouteShownContext.Provider value={!prebuilt}>
@@ -324,7 +372,12 @@ const RouteView = memo(function RouteView(props: RouteViewProps) {
             <AsksShownContext.Provider value={prebuilt ? onAsksShown : undefined}>
               <PrebuiltFailedContext.Provider value={prebuilt ? onFailed : undefined}>
                 <RouteErrorBoundary onFailed={prebuilt ? onFailed : undefined}>
-                  <Frame label={route.label ?? ""} onDismiss={dismiss} onMounted={onFrameMounted}>
+                  <Frame
+                    label={route.label ?? ""}
+                    onDismiss={dismiss}
+                    onMounted={onFrameMounted}
+                    openedFrom={openedFrom}
+                  >
                     {content}
                   </Frame>
                 </RouteErrorBoundary>

@@ -15,6 +15,8 @@ export interface RouteFrameProps {
   readonly onDismiss: () => void;
   /** Runs once the frame is in the document, so the enter can start. */
   readonly onMounted: () => void;
+  /** The element that had the focus when the route was pushed (not when it was made ahead). */
+  readonly openedFrom: () => Element | null;
   readonly children: ReactNode;
 }
 
@@ -33,6 +35,19 @@ export interface RouteKind {
   readonly Frame: ComponentType<RouteFrameProps>;
   /** The enter animation's tracks on the layer; empty for none. */
   tracks(layer: HTMLElement): Track[];
+  /**
+   * Made ahead, whether the route is drawn, at its enter's first frame (which shows nothing),
+   * rather than hidden: then its push has nothing left to draw, not even its raster. Such a
+   * route is inert until it is pushed.
+   */
+  readonly drawnAhead: boolean;
+  /**
+   * What takes the focus of a route made ahead once it is shown: a frame after its enter started
+   * (`shown`), and once the enter has ended (`entered`), if the focus is still where it was put:
+   * a control whose focus makes its content render again waits until nothing moves. None: the
+   * layer, once the route is in.
+   */
+  focusOnShow?(layer: HTMLElement, moment: "shown" | "entered"): HTMLElement | null;
 }
 
 /**
