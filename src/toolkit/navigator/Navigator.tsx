@@ -82,6 +82,10 @@ export function Navigator({ home, history, prebuild = false }: NavigatorProps) {
   const leavingIds = useMemo(() => new Set(state.leaving.map((e) => e.id)), [state.leaving]);
   const coveredIds = useMemo(() => coveredRoutes(state), [state]);
   const inertIds = useMemo(() => inertRoutes(state), [state]);
+  // The route that was on top keeps, while it leaves, the focus it holds: turned inert, it would
+  // be blurred at once, in a frame of its exit (a calendar's day, blurred, renders the whole
+  // calendar again), and all of it restyled. The shield takes the taps meanwhile.
+  const lastLeaving = Math.max(0, ...state.leaving.map((entry) => entry.id));
 
   return (
     <NavigatorContext.Provider value={api}>
@@ -97,7 +101,7 @@ export function Navigator({ home, history, prebuild = false }: NavigatorProps) {
               route={route}
               isHome={id === homeId}
               isTop={id === topId}
-              inert={id !== undefined && inertIds.has(id)}
+              inert={id !== undefined && id !== lastLeaving && inertIds.has(id)}
               leaving={id !== undefined && leavingIds.has(id)}
               covered={id !== undefined && coveredIds.has(id)}
               store={store}
