@@ -84,9 +84,15 @@ test("a dialog made ahead is out of the accessibility tree, the focus order and 
   const madeAhead = page.locator("[data-prebuilt][data-route-kind=dialog]");
   await expect(madeAhead).toHaveCount(3, { timeout: 20_000 });
 
-  const tree = await page.locator("body").ariaSnapshot();
-  for (const hidden of ["MAKE A CALL!", "GOOGLE MAP!", "LATER"]) expect(tree).not.toContain(hidden);
-  await expect(page.getByRole("dialog")).toHaveCount(0);
+  // The browser's own accessibility tree, which a screen reader reads (an inert subtree is left
+  // out of it; Playwright's snapshot of roles does not know inert).
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send("Accessibility.getFullAXTree")) as {
+    nodes: { ignored: boolean; name?: { value?: unknown } }[];
+  };
+  const named = nodes.filter((node) => !node.ignored).map((node) => String(node.name?.value ?? ""));
+  for (const hidden of ["MAKE A CALL!", "GOOGLE MAP!", "LATER"])
+    expect(named).not.toContain(hidden);
   for (let i = 0; i < 8; i++) {
     await page.keyboard.press("Tab");
     const inHidden = await page.evaluate(

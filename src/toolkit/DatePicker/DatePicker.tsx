@@ -97,6 +97,19 @@ function DatePickerDialog({ initialDate, firstDate, lastDate }: DatePickerOption
     if (!picker) return;
     return afterEnter(picker, () => startTransition(() => setCalendarBuilt(true)));
   }, []);
+  // The first calendar takes the focus on its day only if the focus is still free as it is put in
+  // (on the dialog itself, or outside it): the rider may have moved on to the year or the buttons
+  // while it was being built. Built again after the year list, it takes the focus.
+  const firstCalendar = useRef(true);
+  useLayoutEffect(() => {
+    const picker = pickerRef.current;
+    if (!calendarBuilt || !picker || !firstCalendar.current) return;
+    firstCalendar.current = false;
+    const box = picker.closest("[role=dialog]");
+    const active = document.activeElement;
+    if (active && active !== box && box?.contains(active)) return;
+    picker.querySelector<HTMLElement>("[data-autofocus]")?.focus();
+  }, [calendarBuilt]);
   // The day the year list was opened on: moving through the years keeps its month and day
   // wherever the range allows, rather than the end of the range a year passed on the way.
   const yearListDay = useRef(value);
@@ -164,7 +177,7 @@ function DatePickerDialog({ initialDate, firstDate, lastDate }: DatePickerOption
           onFocusChange={setFocused}
           minValue={first}
           maxValue={last}
-          autoFocus
+          autoFocus={!firstCalendar.current}
         >
           <div className={styles.monthBar}>
             <Button slot="previous" className={styles.step}>

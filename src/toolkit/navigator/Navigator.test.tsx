@@ -371,6 +371,7 @@ describe("a prebuilt dialog", () => {
     const [layer] = dialogLayers(view.container);
     expect(layer).toHaveAttribute("data-prebuilt");
     expect(layer).toHaveAttribute("inert");
+    expect(screen.queryByRole("dialog")).toBeNull();
     // Drawn, not hidden: its raster is made before the tap.
     expect(layer?.style.visibility).toBe("");
 

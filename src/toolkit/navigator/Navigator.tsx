@@ -318,6 +318,7 @@ const RouteView = memo(function RouteView(props: RouteViewProps) {
       layer.parentElement?.querySelector("[data-top=true]")?.setAttribute("data-top", "false");
       layer.removeAttribute("data-prebuilt");
       layer.removeAttribute("inert");
+      layer.removeAttribute("aria-hidden");
       layer.dataset.routeId = String(shown);
       layer.dataset.top = "true";
       layer.style.visibility = "";
@@ -354,6 +355,9 @@ const RouteView = memo(function RouteView(props: RouteViewProps) {
       data-covered={covered || undefined}
       data-prebuilt={prebuilt || undefined}
       inert={prebuilt ? kind.drawnAhead : inert}
+      // Inert is out of the accessibility tree already; said outright for tools that read roles
+      // without it.
+      aria-hidden={prebuilt && kind.drawnAhead ? true : undefined}
       tabIndex={-1}
       // Later pushes above: a prebuilt page's layer may sit anywhere in the
       // document. Home, drawn into the page at build time, needs none. A
