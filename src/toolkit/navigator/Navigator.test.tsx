@@ -362,7 +362,7 @@ describe("a prebuilt dialog", () => {
     ...container.querySelectorAll<HTMLElement>("[data-route-kind=dialog]"),
   ];
 
-  it("waits drawn but inert; shown, it takes the focus a frame later, back closes it, the focus goes back to its opener, and a fresh one is made", async () => {
+  it("waits drawn but inert; shown, it takes the focus a frame later, back closes it, it keeps the focus while it leaves, the focus goes back to its opener, and a fresh one is made", async () => {
     const view = renderScreen(() => <AskOpener />, { prebuild: true });
     await waitFor(() => expect(dialogLayers(view.container)[0]?.style.display).toBe(""), {
       timeout: PREBUILD_AFTER_START_MS + 2000,
@@ -386,7 +386,13 @@ describe("a prebuilt dialog", () => {
     await waitFor(() => expect(document.activeElement).toBe(screen.getByRole("dialog")));
 
     act(() => endMoves());
+    const box = screen.getByRole("dialog");
     act(() => window.history.back());
+    // Leaving, it keeps its focus until it has gone: blurred mid-exit, its content would render
+    // again in a frame of the exit.
+    await waitFor(() => expect(layer).toHaveAttribute("data-leaving"));
+    expect(layer).not.toHaveAttribute("inert");
+    expect(document.activeElement).toBe(box);
     await waitFor(() => {
       endMoves();
       expect(layer?.isConnected).toBe(false);
