@@ -23,7 +23,7 @@ import { browserHistory, type HistoryPort } from "./history";
 import styles from "./Navigator.module.css";
 import { inertRoutes, type NavState, type StackEntry } from "./navState";
 import { RouteErrorBoundary } from "./RouteErrorBoundary";
-import type { Route, RouteKind } from "./route";
+import type { Route } from "./route";
 import { pageRoute, preloadRouteFrames } from "./routeKinds";
 import { NavigatorStore } from "./store";
 import { guardTaps } from "./tapGuard";
@@ -215,28 +215,15 @@ const DRAWN_AHEAD_STYLE = { zIndex: 2147483646 } as const;
 
 /**
  * Gives the focus to a route made ahead that was just shown: moving it restyles the page, so it
- * waits until the first moving frame is drawn. Returns what to run once the enter has ended.
+ * waits until the first moving frame is drawn.
  */
-function focusShown(
-  layer: HTMLElement,
-  focusOnShow: NonNullable<RouteKind["focusOnShow"]>,
-): () => void {
-  let entered = false;
-  let placed: HTMLElement | null = null;
+function focusShown(layer: HTMLElement, target: (layer: HTMLElement) => HTMLElement | null): void {
   requestAnimationFrame(() =>
     requestAnimationFrame(() => {
       if (layer.hasAttribute("data-leaving") || layer.contains(document.activeElement)) return;
-      // An enter without motion has ended already.
-      placed = (entered ? focusOnShow(layer, "entered") : null) ?? focusOnShow(layer, "shown");
-      placed?.focus({ preventScroll: true });
+      target(layer)?.focus({ preventScroll: true });
     }),
   );
-  return () => {
-    entered = true;
-    // Only if the focus is where it was put: the rider may have moved it meanwhile.
-    if (placed === null || document.activeElement !== placed) return;
-    focusOnShow(layer, "entered")?.focus({ preventScroll: true });
-  };
 }
 
 // Memoised: a push or an enter changes the props of two layers at most, and
@@ -271,7 +258,7 @@ const RouteView = memo(function RouteView(props: RouteViewProps) {
   // frame's own layout effect runs before the layer's ref is set.
   const frameMounted = useRef(false);
   const enter = useCallback(
-    (layer: HTMLElement, shown: number, onEntered?: () => void) => {
+    (layer: HTMLElement, shown: number) => {
       const running = runTransition(kind.tracks(layer), "enter");
       transition.current = running;
       // Set on the element itself while the enter runs: a route whose frame
@@ -281,7 +268,6 @@ const RouteView = memo(function RouteView(props: RouteViewProps) {
         layer.removeAttribute("data-entering");
         if (leavingRef.current) return;
         store.markEntered(shown);
-        onEntered?.();
         if (ref.current?.contains(document.activeElement)) return;
         ref.current?.focus({ preventScroll: true });
       });
@@ -323,7 +309,8 @@ const RouteView = memo(function RouteView(props: RouteViewProps) {
       layer.dataset.top = "true";
       layer.style.visibility = "";
       layer.style.zIndex = String(shown);
-      enter(layer, shown, kind.focusOnShow && focusShown(layer, kind.focusOnShow));
+      enter(layer, shown);
+      if (kind.focusOnShow) focusShown(layer, kind.focusOnShow);
       return true;
     });
   }, [prebuilt, layerKey, store, enter, kind]);

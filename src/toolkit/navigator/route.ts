@@ -42,12 +42,10 @@ export interface RouteKind {
    */
   readonly drawnAhead: boolean;
   /**
-   * What takes the focus of a route made ahead once it is shown: a frame after its enter started
-   * (`shown`), and once the enter has ended (`entered`), if the focus is still where it was put:
-   * a control whose focus makes its content render again waits until nothing moves. None: the
-   * layer, once the route is in.
+   * What takes the focus of a route made ahead a frame after it is shown (its enter has started);
+   * none: the layer, once the route is in.
    */
-  focusOnShow?(layer: HTMLElement, moment: "shown" | "entered"): HTMLElement | null;
+  focusOnShow?(layer: HTMLElement): HTMLElement | null;
 }
 
 /**

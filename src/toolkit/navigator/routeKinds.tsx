@@ -126,16 +126,11 @@ export const dialogKind: RouteKind = {
     }
     return tracks;
   },
-  // Its box's first raster (a shadow blurred in a wide margin) is most of what a dialog's first
-  // frame costs a phone: made ahead, it is drawn transparent (`[data-prebuilt]`), so the tap only
-  // starts the enter.
+  // Its box's first raster (a shadow blurred in a wide margin) was most of a dialog's first frame
+  // with a software renderer: made ahead, it is drawn transparent (`[data-prebuilt]`), so the tap
+  // only starts the enter.
   drawnAhead: true,
-  // The box at once, and the control its content names (`data-autofocus`, the picked day of a
-  // month) once the box has stopped moving.
-  focusOnShow(layer, moment) {
-    const box = layer.querySelector<HTMLElement>("[data-part='box']");
-    return moment === "shown" ? box : (box?.querySelector<HTMLElement>("[data-autofocus]") ?? null);
-  },
+  focusOnShow: (layer) => layer.querySelector<HTMLElement>("[data-part='box']"),
 };
 
 /** A dialog whose box keeps most of a narrow screen's width (`dialogRoute`'s `wide`). */
