@@ -33,7 +33,9 @@ function named(which: "focused" | "controls"): Array<{ name: string; key: number
   if (!top) return [];
   const selector =
     "button:not([disabled]):not([role=tab]), input, [role=button][tabindex='0'], [role=tab][aria-selected=true]";
+  // A page built ahead, out of sight, is inert: nothing in it may take the focus.
   return [...top.querySelectorAll(selector)]
+    .filter((el) => !el.closest("[inert]"))
     .filter((el) => (el as HTMLElement).offsetParent !== null || el.matches("input"))
     .map(nameOf);
 }

@@ -16,6 +16,7 @@ import { type Rgb, shareOfColour } from "./mapHelpers";
 const LAND: Rgb = [242, 239, 233];
 const SEA: Rgb = [170, 211, 223];
 const DEVICE_DOT: Rgb = [26, 115, 232];
+const BORDER: Rgb = [158, 156, 171];
 
 const FIRST_CAMERA = { latitude: 37.42796133580664, longitude: -122.085749655962, zoom: 12 };
 
@@ -114,6 +115,18 @@ test.describe("delivery location map", () => {
     expect(await shareOfColour(page, LAND)).toBeGreaterThan(0.1);
     expect(await shareOfColour(page, DEVICE_DOT)).toBeGreaterThan(0);
     expect(problems).toEqual([]);
+  });
+
+  test("draws the land borders where the device is on one", async ({ page, context }) => {
+    // The 49th parallel: the border between the United States and Canada runs through the centre.
+    await deviceAt(context, { latitude: 49, longitude: -100 });
+    await openApp(page);
+    await openMap(page);
+
+    await expectCameraAt(page, 49, -100);
+    await waitForIdle(page);
+    expect(await shareOfColour(page, BORDER)).toBeGreaterThan(0);
+    expect(await shareOfColour(page, DEVICE_DOT)).toBeGreaterThan(0);
   });
 
   test("runs one watch while open and none after being opened and closed 20 times", async ({

@@ -64,16 +64,17 @@ export async function readRoutes({
     let screen = identify(el, routeProbes[kind] ?? []);
     if (screen === "MainPage") {
       const selected = el.querySelector("[role=tab][aria-selected=true]")?.textContent ?? "?";
-      const panels = [...el.querySelectorAll("[role=tabpanel]")];
+      // Pages built ahead, out of sight, are hidden; only the one on screen counts.
+      const panels = [...el.querySelectorAll("[role=tabpanel]:not([aria-hidden=true])")];
       const shown = panels.map((panel) => identify(panel, tabProbes));
       screen = `MainPage/${shown.join("+")}`;
       if (`${selected}Tab` !== shown.join("+")) {
         problems.push(`tab ${selected} selected, ${shown.join("+")} shown`);
       }
     }
-    const fields = [...el.querySelectorAll("input:not([type=checkbox])")].map(
-      (input) => (input as HTMLInputElement).value,
-    );
+    const fields = [...el.querySelectorAll("input:not([type=checkbox])")]
+      .filter((input) => !input.closest("[role=tabpanel][aria-hidden=true]"))
+      .map((input) => (input as HTMLInputElement).value);
     const view: RouteView & { currentJob?: boolean; online?: boolean } = { screen, fields };
     if (screen === "MainPage/JobsTab") {
       view.currentJob = [...el.querySelectorAll("button")].some((b) => b.textContent === "ACCEPT");

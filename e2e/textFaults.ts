@@ -147,12 +147,17 @@ export function textFaults(mayCut: readonly string[] = []): TextFault[] {
     return false;
   }
 
+  /** A page built ahead waits out of sight, beside the one on screen. */
+  function builtAhead(owner: Element): boolean {
+    return owner.closest("[role=tabpanel][aria-hidden=true]") !== null;
+  }
+
   const lines: Line[] = [];
   const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const text = node.textContent?.trim() ?? "";
     const owner = node.parentElement;
-    if (!text || !owner) continue;
+    if (!text || !owner || builtAhead(owner)) continue;
     const style = getComputedStyle(owner);
     if (style.visibility !== "visible" || Number(style.opacity) === 0) continue;
     const fontSize = Number.parseFloat(style.fontSize);
@@ -172,6 +177,7 @@ export function textFaults(mayCut: readonly string[] = []): TextFault[] {
     const style = getComputedStyle(field);
     if (style.display === "none" || style.visibility !== "visible" || field.type === "checkbox")
       continue;
+    if (builtAhead(field)) continue;
     const text = field.value || field.placeholder || `[${field.name || field.type} field]`;
     const inner = clientBox(field);
     const content = {

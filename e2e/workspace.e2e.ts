@@ -52,11 +52,16 @@ async function chooseYear(dialog: ReturnType<Page["getByRole"]>, from: number, t
   await dialog.getByRole("option", { name: String(to), exact: true }).click();
 }
 
-/** The pages mounted in the page view, by position. */
-async function mountedPages(page: Page): Promise<string[]> {
-  return page.$$eval("[role=tabpanel]", (els) =>
+/** The pages on screen in the page view, by position (not those built ahead, out of sight). */
+async function shownPages(page: Page): Promise<string[]> {
+  return page.$$eval("[role=tabpanel]:not([aria-hidden=true])", (els) =>
     els.map((el) => el.getAttribute("data-page") ?? ""),
   );
+}
+
+/** Waits until the page view has built every page, on screen or ahead. */
+async function allPagesBuilt(page: Page): Promise<void> {
+  await expect(page.locator("[role=tabpanel]")).toHaveCount(3);
 }
 
 test.describe("rider workspace", () => {
@@ -69,7 +74,7 @@ test.describe("rider workspace", () => {
     await page.getByRole("tab", { name: "Profile" }).click();
     await waitForIdle(page);
     await expectSelected(page, "Profile");
-    expect(await mountedPages(page)).toEqual(["2"]);
+    expect(await shownPages(page)).toEqual(["2"]);
     await waitForIdle(page);
     await page.getByRole("tab", { name: "Chat" }).click();
     await waitForIdle(page);
@@ -87,7 +92,7 @@ test.describe("rider workspace", () => {
     await expectSelected(page, "Chat");
     await swipe(page, cdp, { x: 330, y }, { x: 60, y });
     await expectSelected(page, "Profile");
-    expect(await mountedPages(page)).toEqual(["2"]);
+    expect(await shownPages(page)).toEqual(["2"]);
     // Past the last page there is nothing: the swipe comes back.
     await swipe(page, cdp, { x: 330, y }, { x: 60, y });
     await expectSelected(page, "Profile");
@@ -95,7 +100,7 @@ test.describe("rider workspace", () => {
     await expectSelected(page, "Chat");
     await swipe(page, cdp, { x: 60, y }, { x: 330, y });
     await expectSelected(page, "Jobs");
-    expect(await mountedPages(page)).toEqual(["0"]);
+    expect(await shownPages(page)).toEqual(["0"]);
     // Every swipe began on a pending row: none of the lifts was a tap on it.
     expect(await routeKinds(page)).toEqual(["page", "page", "page"]);
     expect(errors).toEqual([]);
@@ -200,8 +205,9 @@ test.describe("rider workspace", () => {
     await waitForIdle(page);
   });
 
-  test("a tap two tabs away never builds or shows the page between", async ({ page }) => {
+  test("a tap two tabs away builds nothing and never shows the page between", async ({ page }) => {
     await openWorkspace(page);
+    await allPagesBuilt(page);
     await page.evaluate(() => {
       const seen = new Set<string>();
       (window as unknown as { pagesSeen: Set<string> }).pagesSeen = seen;
@@ -235,8 +241,11 @@ test.describe("rider workspace", () => {
         x: Math.round(el.getBoundingClientRect().x),
       }));
       slide.play();
-      return xs;
+      // The ones on screen: a page built ahead may wait out of sight.
+      return xs.filter(({ x }) => x > -innerWidth && x < innerWidth);
     });
+    // The page shown was built ahead: the tap built nothing.
+    expect(await seen()).toEqual([]);
     expect(halfway?.map((panel) => panel.page)).toEqual(["0", "2"]);
     const [jobs, profile] = halfway ?? [];
     expect((profile?.x ?? 0) - (jobs?.x ?? 0)).toBe(393);
@@ -245,12 +254,15 @@ test.describe("rider workspace", () => {
     await cdp.send("Animation.setPlaybackRate", { playbackRate: 1 });
     await waitForIdle(page);
     await expectSelected(page, "Profile");
-    expect(await mountedPages(page)).toEqual(["2"]);
+    expect(await shownPages(page)).toEqual(["2"]);
     expect(await page.locator("[data-page='2']").boundingBox()).toMatchObject({ x: 0, width: 393 });
+    // Once the view is still, the pages taken down (the one left, the one in between) are built
+    // again, ahead; the one on screen stays as it is.
+    await allPagesBuilt(page);
+    expect((await seen()).sort()).toEqual(["0", "1"]);
     await page.getByRole("tab", { name: "Jobs" }).tap();
     await waitForIdle(page);
     await expectSelected(page, "Jobs");
-    expect(await seen()).toEqual(["2", "0"]);
     // A swipe still passes through the page next to it.
     await swipe(page, cdp, { x: 330, y: 300 }, { x: 60, y: 300 });
     await expectSelected(page, "Chat");
@@ -285,7 +297,7 @@ test.describe("rider workspace", () => {
     const scroll = page.locator("[data-page='0'] main > div").last();
     await swipe(page, cdp, { x: 200, y: 330 }, { x: 220, y: 150 });
     await expectSelected(page, "Jobs");
-    expect(await mountedPages(page)).toEqual(["0"]);
+    expect(await shownPages(page)).toEqual(["0"]);
     expect(await scroll.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
     await scroll.evaluate((el) => {
       el.scrollTop = 0;

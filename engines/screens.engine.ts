@@ -25,8 +25,10 @@ async function keyBoxes(probeText: boolean): Promise<Box[]> {
   const SELECTOR =
     "header, button, [role=tablist], [role=tab], input:not([type=checkbox]), textarea, [role=dialog], [data-part=thumb]";
   const top = document.querySelector("[data-top=true]") ?? document.body;
+  // A tab page built ahead waits out of sight, built sooner or later as each engine idles.
+  const shown = (el: Element) => !el.closest("[role=tabpanel][aria-hidden=true]");
   // Less what a rider cannot see: hidden helpers for screen readers are a pixel or so.
-  const elements = [...top.querySelectorAll(SELECTOR)].filter((el) => {
+  const elements = [...top.querySelectorAll(SELECTOR)].filter(shown).filter((el) => {
     const box = el.getBoundingClientRect();
     return box.width >= 12 && box.height >= 12 && getComputedStyle(el).visibility !== "hidden";
   });
@@ -34,6 +36,7 @@ async function keyBoxes(probeText: boolean): Promise<Box[]> {
   // engine's reading of the font's metrics (their widths may).
   const lines = [...top.querySelectorAll("span, p, h1, label")].filter(
     (el) =>
+      shown(el) &&
       el.children.length === 0 &&
       el.getClientRects().length === 1 &&
       (el.textContent ?? "").trim() !== "",

@@ -11,7 +11,8 @@ import styles from "./MainPage.module.css";
 function tab(label: string, icon: AssetName): TabSpec {
   return {
     label,
-    icon: (colour) => <AssetImage name={icon} size={20} tint={colour} />,
+    // In the tab's own colour, which a tap changes at its lift.
+    icon: () => <AssetImage name={icon} size={20} tint="currentColor" />,
   };
 }
 
@@ -21,7 +22,7 @@ const tabs: readonly TabSpec[] = [
   tab("Profile", "1-08.png"),
 ];
 
-// Page makers, not pages: a page that comes back on screen starts afresh.
+// Page makers, not pages: a page that comes back on screen, or is built ahead, starts afresh.
 const pages = [() => <JobsTab />, () => <ChatTab />, () => <ProfileTab />] as const;
 
 /** The rider's workspace: three pages behind a bottom tab bar. */
@@ -29,7 +30,7 @@ export function MainPage() {
   const selection = useTabSelection(3, 0);
   return (
     <div className={styles.page}>
-      <TabView selection={selection} pages={pages} className={styles.body} />
+      <TabView selection={selection} pages={pages} className={styles.body} buildAhead />
       <nav className={styles.bottomBar} aria-label="Main">
         <TabBar
           selection={selection}

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { afterEnter } from "../../toolkit/afterEnter";
+import { afterEnter, whenNoRouteMoves } from "../../toolkit/afterEnter";
 import { sharedLoad } from "../../toolkit/sharedLoad";
 import { workAheadOn } from "../../toolkit/workAhead";
 import type { CameraPosition } from "./camera";
@@ -16,12 +16,11 @@ const loadMapModules = sharedLoad(
     Promise.all([import("./maplibreMap"), import("./embeddedBasemap")]),
 );
 
-/** maplibre's chunk with the basemap a map made now draws first, and the one it ends with. */
+/** maplibre's chunk, the basemap a map made now draws first, and the reader of the finest. */
 async function loadMap(detailFirst: boolean) {
   const [code, { embeddedBasemap, coarseBasemap }] = await loadMapModules();
-  const finest = embeddedBasemap();
-  const first: Basemap = await (detailFirst ? finest : coarseBasemap());
-  return { code, first, finest };
+  const first: Basemap = await (detailFirst ? embeddedBasemap() : coarseBasemap());
+  return { code, first, finest: embeddedBasemap };
 }
 
 interface Spare {
@@ -95,7 +94,7 @@ export const MapView: MapViewComponent = Object.assign(MapViewImpl, {
     return loadMap(false).then(
       ({ code, finest }) => {
         code.prewarmMap();
-        return finest;
+        return finest();
       },
       () => undefined,
     );
@@ -140,7 +139,13 @@ function MapViewImpl(props: MapViewProps) {
     loaded.then(
       async ([{ code, first, finest }, made]) => {
         if (taken && !made) taken.element.remove();
-        if (!made) await entered;
+        if (!made) {
+          await entered;
+          // Nor under a route pushed over the screen since: making the map takes many frames.
+          await new Promise<void>((resolve) => {
+            cancelWait = whenNoRouteMoves(resolve);
+          });
+        }
         if (disposed) return;
         try {
           const props = {

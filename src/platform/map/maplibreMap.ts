@@ -9,7 +9,7 @@ import {
 } from "maplibre-gl";
 // maplibre looks for its worker beside its own module, which a bundle moves; point it at the copy we serve.
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
-import { afterEnter } from "../../toolkit/afterEnter";
+import { afterEnter, whenNoRouteMoves } from "../../toolkit/afterEnter";
 import { whenIdle } from "../../toolkit/idle";
 import type { Position } from "../location/types";
 import { type CameraPosition, toCameraTarget } from "./camera";
@@ -22,6 +22,7 @@ import {
   embeddedStyle,
   fetchOnlineStyle,
   LAND_SOURCE,
+  landFirstStyle,
   onlineStyleUrl,
   withOnlineLayers,
 } from "./styles";
@@ -224,6 +225,31 @@ async function addOnlineStreets(
   return new Promise((resolve) => map.once("idle", () => resolve(true)));
 }
 
+/** Runs `work` once the route that holds `container` is on top (at once if it is, or none holds it). */
+function whenOnTop(container: HTMLElement, work: () => void): () => void {
+  const route = container.closest("[data-top]");
+  const onTop = () => route?.getAttribute("data-top") !== "false";
+  if (onTop()) {
+    work();
+    return () => {};
+  }
+  const watch = new MutationObserver(() => {
+    if (!onTop()) return;
+    watch.disconnect();
+    work();
+  });
+  if (route) watch.observe(route, { attributes: true, attributeFilter: ["data-top"] });
+  return () => watch.disconnect();
+}
+
+/** Adds what `full` has and the map has not yet, keeping `full`'s order of layers. */
+function completeStyle(map: MaplibreMap, full: ReturnType<typeof embeddedStyle>): void {
+  for (const [id, source] of Object.entries(full.sources)) {
+    if (!map.getSource(id)) map.addSource(id, source);
+  }
+  for (const layer of full.layers) if (!map.getLayer(layer.id)) map.addLayer(layer);
+}
+
 function sameCamera(map: MaplibreMap, camera: ReturnType<typeof maplibreCamera>): boolean {
   const center = map.getCenter();
   return (
@@ -245,15 +271,16 @@ function sameCamera(map: MaplibreMap, camera: ReturnType<typeof maplibreCamera>)
  * made there. It is never fitted: a fit reallocates the canvas and redraws it all (about 60 ms
  * on a slow phone), and shows nothing new.
  *
- * With `finer`, the basemap's data is replaced by that once the map has drawn and the page is
- * idle: a map made on the tap draws coarse data first, which maplibre hands to its worker faster.
+ * With `finer`, the basemap's data is replaced by what it gives once the map has drawn and the
+ * page is idle: a map made on the tap draws coarse data first, which maplibre hands to its worker
+ * faster. It is asked for only then: reading the finest data holds a slow phone's main thread too.
  */
 export function createMaplibreMap(
   container: HTMLElement,
   firstBasemap: Basemap,
   props: MapViewProps,
   spare?: SpareMap,
-  finer?: Promise<Basemap>,
+  finer?: () => Promise<Basemap>,
 ): MapHandle {
   let basemap = firstBasemap;
   const { initialCamera, myLocation, buildingsEnabled = true } = props;
@@ -271,7 +298,7 @@ export function createMaplibreMap(
   } else {
     map = new MaplibreMap({
       container,
-      style: embeddedStyle(basemap),
+      style: landFirstStyle(basemap),
       ...camera,
       ...MAP_OPTIONS,
     });
@@ -280,14 +307,36 @@ export function createMaplibreMap(
   }
   applyGestures(map, props.gestures);
 
+  // What the map does besides drawing (its controls, the position feed, the rest of its style,
+  // the streets) waits: on a spare, for the end of the enter (making and styling the controls,
+  // and moving its own attribution out of it into the container, took the tap a frame or two on
+  // a slow phone; the map itself shows drawn from the first frame); on a map made here, for the
+  // frame that shows it drawn to have gone out too, which that work would hold back, and for any
+  // route pushed over the screen meanwhile to have come in.
+  const drawing: (() => void)[] | undefined = spare ? undefined : [];
+  let drawn = spare !== undefined;
+  let cancelDrawn = () => {};
+  const afterDrawn = (work: () => void) => {
+    if (drawn || !drawing) entered.run(work);
+    else drawing.push(work);
+  };
+  function shownDrawn() {
+    const frame = requestAnimationFrame(() => {
+      const timer = setTimeout(() => {
+        cancelDrawn = whenNoRouteMoves(() => {
+          drawn = true;
+          for (const work of drawing?.splice(0) ?? []) entered.run(work);
+        });
+      });
+      cancelDrawn = () => clearTimeout(timer);
+    });
+    cancelDrawn = () => cancelAnimationFrame(frame);
+  }
+
   const compass = props.compassEnabled ?? true;
   const zoomButtons = props.zoomControlsEnabled ?? false;
   const centreButton = myLocation ? new CentreOnDeviceControl() : undefined;
-  // On a spare the controls come once the enter has ended: making and styling them, and moving
-  // its own (the attribution) out of it into the container, took the tap a frame or two on a slow
-  // phone. The map itself shows drawn from the first frame.
-  const controlsAfterEnter = spare ? entered.run : (work: () => void) => work();
-  controlsAfterEnter(() => {
+  afterDrawn(() => {
     if (removed) return;
     const own = spare?.element.querySelector(".maplibregl-control-container");
     if (own) container.append(own);
@@ -342,18 +391,27 @@ export function createMaplibreMap(
   const onLoad = () => {
     if (removed) return;
     if (finer) {
-      void finer.then((detail) =>
-        entered.run(() => {
-          cancelRefine = whenIdle(() => refine(detail));
-        }),
-      );
+      // Only while the map is in sight: under a later screen it would take that screen's taps.
+      afterDrawn(() => {
+        cancelRefine = whenOnTop(container, () => {
+          cancelRefine = whenIdle(() => {
+            void finer().then((detail) => {
+              if (!removed) cancelRefine = whenIdle(() => refine(detail));
+            });
+          });
+        });
+      });
     }
     exposeCamera(map, container);
     container.dataset.mapReady = "true";
+    if (!spare) shownDrawn();
     // The position feed starts, and the screen hears the map is ready, once the enter has ended:
     // asking for positions is work of the browser's own that no frame of the enter should share.
-    entered.run(() => {
+    afterDrawn(() => {
       if (removed) return;
+      // A map made here drew sea and land first; the borders and the device dot join them now,
+      // before the first position can reach the dot.
+      if (!spare) completeStyle(map, embeddedStyle(basemap, devicePosition));
       if (myLocation) endDeviceFeed = myLocation.subscribe(showDevicePosition);
       props.onMapCreated(controller);
     });
@@ -366,7 +424,7 @@ export function createMaplibreMap(
         container.dataset.mapOnline = "drawn";
         return;
       }
-      entered.run(() => {
+      afterDrawn(() => {
         const device = devicePosition;
         void addOnlineStreets(
           map,
@@ -388,6 +446,7 @@ export function createMaplibreMap(
       if (removed) return;
       removed = true;
       entered.cancel();
+      cancelDrawn();
       cancelRefine();
       endDeviceFeed?.();
       // Taking maplibre down (its WebGL context, its workers' tiles, its listeners) holds a slow

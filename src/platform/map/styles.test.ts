@@ -4,6 +4,7 @@ import {
   DEFAULT_ONLINE_STYLE_URL,
   embeddedStyle,
   fetchOnlineStyle,
+  landFirstStyle,
   onlineStyleUrl,
   resolveStyleAddress,
   withOnlineLayers,
@@ -26,6 +27,18 @@ describe("embeddedStyle", () => {
       // Inline: nothing for maplibre's worker to fetch.
       expect(typeof (source as { data: unknown }).data).toBe("object");
     }
+  });
+});
+
+describe("landFirstStyle", () => {
+  it("is the embedded style's sea and land, in its order, with the land's own data", () => {
+    const first = landFirstStyle(basemap);
+    const full = embeddedStyle(basemap);
+
+    expect(first.layers.map((l) => l.id)).toEqual(["ne-sea", "ne-land"]);
+    expect(full.layers.slice(0, 2)).toEqual(first.layers);
+    expect(Object.keys(first.sources)).toEqual(["ne-land"]);
+    expect(first.sources["ne-land"]).toEqual(full.sources["ne-land"]);
   });
 });
 

@@ -88,6 +88,20 @@ export function embeddedStyle(basemap: Basemap, device?: Position): StyleSpecifi
   };
 }
 
+/**
+ * The first picture of a map made while the rider waits: sea and land alone. Each source more
+ * (the borders, the device dot) is one more hand-over to maplibre's worker, one more tile to wait
+ * for and one more redraw before the map has drawn; the rest of `embeddedStyle` is added once it
+ * has. The delivery camera shows neither, and the dot has nothing to show before a first fix.
+ */
+export function landFirstStyle(basemap: Basemap): StyleSpecification {
+  const land = embeddedSources(basemap, undefined)[LAND_SOURCE];
+  const layers = EMBEDDED_LAYERS.filter(
+    (layer) => layer.type === "background" || layer.id === LAND_SOURCE,
+  );
+  return { version: 8, sources: { [LAND_SOURCE]: land }, layers };
+}
+
 function isBuildingLayer(layer: LayerSpecification): boolean {
   return (
     layer.type === "fill-extrusion" ||

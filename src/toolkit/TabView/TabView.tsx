@@ -1,7 +1,9 @@
 import {
+  memo,
   type PointerEvent,
   type MouseEvent as ReactMouseEvent,
   type ReactNode,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -9,7 +11,10 @@ import {
   useState,
 } from "react";
 import { flushSync } from "react-dom";
+import { whenIdle } from "../idle";
 import { prefersReducedMotion } from "../motion";
+import { type Stage, StageContext } from "../navigator/context";
+import { workAheadOn } from "../workAhead";
 import { clampDrag, type Lock, lockDirection, settleIndex } from "./gesture";
 import type { TabSelection } from "./selection";
 import styles from "./TabView.module.css";
@@ -25,9 +30,14 @@ const VELOCITY_WINDOW_MS = 100;
 
 export interface TabViewProps {
   selection: TabSelection;
-  /** One page maker a tab, called whenever its page comes on screen. */
+  /** One page maker a tab, called for each new page: on screen, or built ahead out of sight. */
   pages: readonly (() => ReactNode)[];
   className?: string;
+  /**
+   * Builds the pages off screen ahead, fresh, once the view is still, so that a tap only has to
+   * move the track to one of them.
+   */
+  buildAhead?: boolean;
 }
 
 interface Drag {
@@ -55,6 +65,66 @@ function jumpSlot(page: number, settled: number): number {
   return Math.abs(page - settled) > 1 ? settled + Math.sign(page - settled) : page;
 }
 
+/** A page's stage, which the page view switches on once the page is shown. */
+interface PageStage extends Stage {
+  on: boolean;
+  comeOn(): void;
+}
+
+function pageStage(on: boolean): PageStage {
+  const listeners = new Set<() => void>();
+  const stage: PageStage = {
+    on,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    comeOn() {
+      if (stage.on) return;
+      stage.on = true;
+      for (const listener of [...listeners]) listener();
+    },
+  };
+  return stage;
+}
+
+/** A page's content, rendered once: a change of selection only restyles its frame. */
+const PageBody = memo(function PageBody({ make }: { make: () => ReactNode }) {
+  return make();
+});
+
+interface PageFrameProps {
+  page: number;
+  slot: number;
+  id: string;
+  /** On screen, or built ahead and out of sight (inert and hidden from assistive technology). */
+  onStage: boolean;
+  selected: boolean;
+  make: () => ReactNode;
+}
+
+function PageFrame({ page, slot, id, onStage, selected, make }: PageFrameProps) {
+  const [stage] = useState(() => pageStage(onStage));
+  useLayoutEffect(() => {
+    if (onStage) stage.comeOn();
+  }, [onStage, stage]);
+  return (
+    <div
+      role="tabpanel"
+      id={id}
+      className={styles.page}
+      style={{ left: `${slot * 100}%` }}
+      inert={!selected}
+      aria-hidden={onStage ? undefined : true}
+      data-page={page}
+    >
+      <StageContext.Provider value={stage}>
+        <PageBody make={make} />
+      </StageContext.Provider>
+    </div>
+  );
+}
+
 function liftVelocity(samples: readonly { x: number; t: number }[]): number {
   const last = samples[samples.length - 1];
   const first = samples.find((s) => last !== undefined && last.t - s.t <= VELOCITY_WINDOW_MS);
@@ -64,10 +134,10 @@ function liftVelocity(samples: readonly { x: number; t: number }[]): number {
 
 /**
  * Pages side by side that follow a horizontal swipe and snap to a page,
- * bound to a tab bar through one selection. Only pages on screen are
- * mounted, so a page that leaves the screen loses its state.
+ * bound to a tab bar through one selection. A page that leaves the screen is
+ * taken down and loses its state; one built ahead has never been shown.
  */
-export function TabView({ selection, pages, className }: TabViewProps) {
+export function TabView({ selection, pages, className, buildAhead = false }: TabViewProps) {
   const { index, count } = selection;
   const viewport = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
@@ -80,6 +150,15 @@ export function TabView({ selection, pages, className }: TabViewProps) {
   const [settled, setSettled] = useState(index);
   const settledRef = useRef(index);
   const [dragging, setDragging] = useState(false);
+  /**
+   * Pages built ahead, out of sight: page -> its life when it was built. A page's life ends each
+   * time it is taken down, and an entry of an earlier life is never built again.
+   */
+  const [ahead, setAhead] = useState<ReadonlyMap<number, number>>(() => new Map());
+  const lives = useRef<number[]>([]);
+  /** The pages of the last commit: all of them, and those on screen. */
+  const mounted = useRef(new Set<number>());
+  const onStageBefore = useRef(new Set<number>());
 
   /** Comes to rest on a page: the pages take their own places again. */
   const settle = useCallback((target: number, sync: boolean, alsoDragging = false) => {
@@ -140,6 +219,33 @@ export function TabView({ selection, pages, className }: TabViewProps) {
   }, [index, animateTo]);
 
   useEffect(() => () => animation.current?.cancel(), []);
+
+  // A finger's tap on a tab starts the move at its lift, before React renders the selection: the
+  // page is built ahead, so only the track moves (and, on a jump, two pages trade slots that stay
+  // out of sight). Anything else waits for the selection.
+  const { onMoveNow } = selection;
+  useLayoutEffect(
+    () =>
+      onMoveNow((target) => {
+        const el = track.current;
+        const from = settledRef.current;
+        if (!el || drag.current || animation.current || restingOn.current !== from) return false;
+        if (typeof el.animate !== "function" || prefersReducedMotion()) return false;
+        if (target === from || !mounted.current.has(target)) return false;
+        const frame = (i: number) => el.querySelector<HTMLElement>(`:scope > [data-page="${i}"]`);
+        const slot = jumpSlot(target, from);
+        if (slot !== target) {
+          const moving = frame(target);
+          if (!moving) return false;
+          const between = frame(slot);
+          moving.style.left = `${slot * 100}%`;
+          if (between) between.style.left = `${target * 100}%`;
+        }
+        animateTo(target, PAGE_CHANGE_MS, PAGE_CHANGE_CURVE);
+        return true;
+      }),
+    [onMoveNow, animateTo],
+  );
 
   // Once a swipe is horizontal the page must not scroll under it. Pointer
   // events cannot stop that; only a non-passive touchmove can.
@@ -236,7 +342,49 @@ export function TabView({ selection, pages, className }: TabViewProps) {
     slots.set(settled, settled);
     slots.set(index, jumpSlot(index, settled));
   }
-  const shown = [...slots].sort(([a], [b]) => a - b);
+  // A page built ahead waits in its own slot, unless a jump borrows that slot: then it is given up,
+  // as is a page that leaves the screen.
+  const [low, high] = [Math.min(settled, index), Math.max(settled, index)];
+  const waiting = [...ahead]
+    .filter(
+      ([i, life]) =>
+        life === (lives.current[i] ?? 0) &&
+        !slots.has(i) &&
+        !onStageBefore.current.has(i) &&
+        (dragging || i < low || i > high),
+    )
+    .map(([i]) => i);
+  const frames = [
+    ...[...slots].map(([page, slot]) => ({ page, slot, onStage: true })),
+    ...waiting.map((page) => ({ page, slot: page, onStage: false })),
+  ].sort((a, b) => a.page - b.page);
+
+  useLayoutEffect(() => {
+    const now = new Set(frames.map((f) => f.page));
+    for (const i of mounted.current) {
+      if (!now.has(i)) lives.current[i] = (lives.current[i] ?? 0) + 1;
+    }
+    mounted.current = now;
+    onStageBefore.current = new Set(slots.keys());
+  });
+
+  // Once the view is still, the pages off screen are built one per idle slot, the nearest first.
+  const still = !dragging && settled === index;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each page built ahead calls for the next
+  useEffect(() => {
+    if (!buildAhead || !still || !workAheadOn("prebuild")) return;
+    return whenIdle(() => {
+      if (animation.current || drag.current) return;
+      const from = settledRef.current;
+      const next = Array.from({ length: count }, (_, i) => i)
+        .filter((i) => !mounted.current.has(i))
+        .sort((a, b) => Math.abs(a - from) - Math.abs(b - from))[0];
+      if (next === undefined) return;
+      const life = lives.current[next] ?? 0;
+      // At the lowest priority, in slices a tap interrupts.
+      startTransition(() => setAhead((before) => new Map(before).set(next, life)));
+    });
+  }, [buildAhead, still, count, ahead]);
 
   return (
     <div
@@ -249,19 +397,20 @@ export function TabView({ selection, pages, className }: TabViewProps) {
       onClickCapture={onClickCapture}
     >
       <div ref={track} className={styles.track}>
-        {shown.map(([i, slot]) => (
-          <div
-            key={i}
-            role="tabpanel"
-            id={selection.panelId(i)}
-            className={styles.page}
-            style={{ left: `${slot * 100}%` }}
-            inert={i !== index}
-            data-page={i}
-          >
-            {pages[i]?.()}
-          </div>
-        ))}
+        {frames.map(({ page, slot, onStage }) => {
+          const make = pages[page];
+          return make ? (
+            <PageFrame
+              key={page}
+              page={page}
+              slot={slot}
+              id={selection.panelId(page)}
+              onStage={onStage}
+              selected={onStage && page === index}
+              make={make}
+            />
+          ) : null;
+        })}
       </div>
     </div>
   );

@@ -67,3 +67,18 @@ export const RouteOnTopContext = createContext(true);
 export function useRouteOnTop(): boolean {
   return useContext(RouteOnTopContext);
 }
+
+/**
+ * Whether the page around a component is on screen, and word when it comes on. A page view may
+ * build a page ahead, out of sight: it is off stage until it is shown, and leaves the screen only
+ * by being taken down.
+ */
+export interface Stage {
+  readonly on: boolean;
+  /** Calls `listener` once the page comes on stage; returns the function that stops it. */
+  subscribe(listener: () => void): () => void;
+}
+
+const ALWAYS_ON: Stage = { on: true, subscribe: () => () => {} };
+
+export const StageContext = createContext<Stage>(ALWAYS_ON);
