@@ -8,7 +8,7 @@ import { HeaderAction, ScreenHeader } from "../look/ScreenHeader";
 import { TapArea } from "../look/TapArea";
 import text from "../look/text.module.css";
 import { usePlatform } from "../platform/PlatformContext";
-import { slideInRoute, useNavigator, usePrebuiltPush } from "../toolkit/navigator";
+import { slideInRoute, usePrebuiltPush } from "../toolkit/navigator";
 import { InfoOrderScreen } from "./InfoOrder";
 import styles from "./OrderCollected.module.css";
 
@@ -31,12 +31,42 @@ function _infoOrderScreenRoute() {
   return slideInRoute(() => <InfoOrderScreen />);
 }
 
+function callDialogRoute(message: string) {
+  return actionDialogRoute({
+    title: "MAKE A CALL!",
+    message,
+    confirmLabel: "CALL",
+    confirmCloses: true,
+  });
+}
+
+function _userCallDialogRoute() {
+  return callDialogRoute("This will call on user number.");
+}
+
+function _hotelCallDialogRoute() {
+  return callDialogRoute("This will call on hotel number.");
+}
+
+// The order holds no destination to hand a map app, so GOOGLE MAP keeps the dialog open and does
+// nothing.
+function _mapDialogRoute() {
+  return actionDialogRoute({
+    title: "GOOGLE MAP!",
+    message: "This will open google map to let\nyou track path.",
+    confirmLabel: "GOOGLE MAP",
+    confirmCloses: false,
+  });
+}
+
 /** One delivery order in full: summary, instructions, restaurant, customer, payment. */
 export function OrderCollectedScreen() {
-  const navigator = useNavigator();
   const { launcher } = usePlatform();
 
   const pushInfo = usePrebuiltPush(_infoOrderScreenRoute);
+  const pushUserCall = usePrebuiltPush(_userCallDialogRoute);
+  const pushMapDialog = usePrebuiltPush(_mapDialogRoute);
+  const pushHotelCall = usePrebuiltPush(_hotelCallDialogRoute);
   function onInfo() {
     void pushInfo();
   }
@@ -58,40 +88,24 @@ export function OrderCollectedScreen() {
     }
   }
 
-  function callPopup(message: string, url: string) {
-    const route = actionDialogRoute({
-      title: "MAKE A CALL!",
-      message,
-      confirmLabel: "CALL",
-      confirmCloses: true,
-    });
-    // CALL answers once the dialog is off the stack; the launch then runs
-    // on its own, and a failing launcher must not end as an unhandled
-    // rejection.
-    void navigator.push(route).then((call) => {
+  // CALL answers once the dialog is off the stack; the launch then runs on its own, and a failing
+  // launcher must not end as an unhandled rejection.
+  function callPopup(push: () => Promise<true | undefined>, url: string) {
+    void push().then((call) => {
       if (call) customLaunch(url).catch(reportLaunchFailure);
     });
   }
 
   function hotelcallPopup() {
-    callPopup("This will call on hotel number.", HOTEL_TEL_URL);
+    callPopup(pushHotelCall, HOTEL_TEL_URL);
   }
 
   function usercallPopup() {
-    callPopup("This will call on user number.", `tel:${USER_PHONE}`);
+    callPopup(pushUserCall, `tel:${USER_PHONE}`);
   }
 
   function googMapPopup() {
-    // The order holds no destination to hand a map app, so GOOGLE MAP
-    // keeps the dialog open and does nothing.
-    void navigator.push(
-      actionDialogRoute({
-        title: "GOOGLE MAP!",
-        message: "This will open google map to let\nyou track path.",
-        confirmLabel: "GOOGLE MAP",
-        confirmCloses: false,
-      }),
-    );
+    void pushMapDialog();
   }
 
   function paymentDetail(icon: AssetName, label: string, value: string) {

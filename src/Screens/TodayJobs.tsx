@@ -3,13 +3,8 @@ import { AssetImage } from "../look/AssetImage";
 import { HeaderAction, ScreenHeader } from "../look/ScreenHeader";
 import { TapArea } from "../look/TapArea";
 import text from "../look/text.module.css";
-import { showDatePicker, useDatePickerAhead } from "../toolkit/DatePicker";
-import {
-  type NavigatorApi,
-  slideInRoute,
-  useNavigator,
-  usePrebuiltPush,
-} from "../toolkit/navigator";
+import { datePickerRoute, useDatePickerAhead } from "../toolkit/DatePicker";
+import { slideInRoute, usePrebuiltPush } from "../toolkit/navigator";
 import { OrderCollectedScreen } from "./OrderCollected";
 import styles from "./TodayJobs.module.css";
 
@@ -27,21 +22,21 @@ export function nextSelectedDate(selected: Date, picked: Date | undefined): Date
 
 /** The rider's jobs of the day, with a date filter. */
 export function TodayJobs() {
-  const navigator = useNavigator();
   const [selectedDate, setSelectedDate] = useState(() => new Date());
   useDatePickerAhead();
+  // Made ahead with the day chosen last: a pick brings this screen back on top, and the next
+  // picker is made from then on.
+  const pushPicker = usePrebuiltPush(() =>
+    datePickerRoute({ initialDate: selectedDate, firstDate: FIRST_DATE, lastDate: LAST_DATE }),
+  );
 
-  async function dfung(over: NavigatorApi) {
-    const picked = await showDatePicker(over, {
-      initialDate: selectedDate,
-      firstDate: FIRST_DATE,
-      lastDate: LAST_DATE,
-    });
+  async function dfung() {
+    const picked = await pushPicker();
     setSelectedDate((selected) => nextSelectedDate(selected, picked));
   }
 
   function onFilter() {
-    void dfung(navigator);
+    void dfung();
   }
 
   return (

@@ -7,7 +7,7 @@ import { ChangePasswordScreen } from "../Screens/ChangePassword";
 import { EditAccount } from "../Screens/EditAccount";
 import { ReviewsScreen } from "../Screens/ReviewsScreen";
 import { TodayJobs } from "../Screens/TodayJobs";
-import { dialogRoute, slideInRoute, useNavigator, usePrebuiltPush } from "../toolkit/navigator";
+import { dialogRoute, slideInRoute, usePrebuiltPush } from "../toolkit/navigator";
 import styles from "./ProfileTab.module.css";
 
 function _editAccountScreenRoute() {
@@ -24,6 +24,10 @@ function _changePasswordScreenRoute() {
 
 function _reviewScreenRoute() {
   return slideInRoute(() => <ReviewsScreen />);
+}
+
+function _languageDialogRoute() {
+  return dialogRoute(() => <LanguageDialog />, { label: "Language" });
 }
 
 interface MenuRowProps {
@@ -67,12 +71,11 @@ function LanguageDialog() {
 }
 
 export function ProfileTab() {
-  const navigator = useNavigator();
-
   const pushEditAccount = usePrebuiltPush(_editAccountScreenRoute);
   const pushTodaysJobs = usePrebuiltPush(_todaysJobScreenRoute);
   const pushChangePassword = usePrebuiltPush(_changePasswordScreenRoute);
   const pushReviews = usePrebuiltPush(_reviewScreenRoute);
+  const pushLanguage = usePrebuiltPush(_languageDialogRoute);
 
   function onProfile() {
     void pushEditAccount();
@@ -91,7 +94,7 @@ export function ProfileTab() {
   }
 
   function langPopup() {
-    void navigator.push(dialogRoute(() => <LanguageDialog />, { label: "Language" }));
+    void pushLanguage();
   }
 
   function onLogout() {

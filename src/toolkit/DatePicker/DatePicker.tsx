@@ -95,8 +95,21 @@ function DatePickerDialog({ initialDate, firstDate, lastDate }: DatePickerOption
   useEffect(() => {
     const picker = pickerRef.current;
     if (!picker) return;
-    return afterEnter(picker, () => startTransition(() => setCalendarBuilt(true)));
+    return afterShownEnter(picker, () => startTransition(() => setCalendarBuilt(true)));
   }, []);
+  // The first calendar takes the focus on its day only if the focus is still free as it is put in
+  // (on the dialog itself, or outside it): the rider may have moved on to the year or the buttons
+  // while it was being built. Built again after the year list, it takes the focus.
+  const firstCalendar = useRef(true);
+  useLayoutEffect(() => {
+    const picker = pickerRef.current;
+    if (!calendarBuilt || !picker || !firstCalendar.current) return;
+    firstCalendar.current = false;
+    const box = picker.closest("[role=dialog]");
+    const active = document.activeElement;
+    if (active && active !== box && box?.contains(active)) return;
+    picker.querySelector<HTMLElement>("[data-autofocus]")?.focus();
+  }, [calendarBuilt]);
   // The day the year list was opened on: moving through the years keeps its month and day
   // wherever the range allows, rather than the end of the range a year passed on the way.
   const yearListDay = useRef(value);
@@ -164,7 +177,7 @@ function DatePickerDialog({ initialDate, firstDate, lastDate }: DatePickerOption
           onFocusChange={setFocused}
           minValue={first}
           maxValue={last}
-          autoFocus
+          autoFocus={!firstCalendar.current}
         >
           <div className={styles.monthBar}>
             <Button slot="previous" className={styles.step}>
@@ -180,7 +193,14 @@ function DatePickerDialog({ initialDate, firstDate, lastDate }: DatePickerOption
               {(day) => <CalendarHeaderCell className={styles.weekday}>{day}</CalendarHeaderCell>}
             </CalendarGridHeader>
             <CalendarGridBody>
-              {(date) => <CalendarCell date={date} className={styles.day} />}
+              {(date) => (
+                // The day the first calendar gives the focus to.
+                <CalendarCell
+                  date={date}
+                  className={styles.day}
+                  data-autofocus={date.compare(focused) === 0 || undefined}
+                />
+              )}
             </CalendarGridBody>
           </CalendarGrid>
         </Calendar>
@@ -195,6 +215,27 @@ function DatePickerDialog({ initialDate, firstDate, lastDate }: DatePickerOption
       </div>
     </div>
   );
+}
+
+/**
+ * Runs `work` after the enter of the route that holds `element` (`afterEnter`); in a picker made
+ * ahead, after the enter that shows it. Made ahead with its still picture only, the picker is
+ * cheap to make and to drop again when its screen is left.
+ */
+function afterShownEnter(element: HTMLElement, work: () => void): () => void {
+  const waiting = element.closest("[data-prebuilt]");
+  if (!waiting) return afterEnter(element, work);
+  let cancel = () => {};
+  const watch = new MutationObserver(() => {
+    if (waiting.hasAttribute("data-prebuilt")) return;
+    watch.disconnect();
+    cancel = afterEnter(element, work);
+  });
+  watch.observe(waiting, { attributes: true, attributeFilter: ["data-prebuilt"] });
+  return () => {
+    watch.disconnect();
+    cancel();
+  };
 }
 
 interface MonthPictureProps {

@@ -1,1 +1,1 @@
-export { showDatePicker, useDatePickerAhead } from "./DatePicker";
+export { datePickerRoute, useDatePickerAhead } from "./DatePicker";

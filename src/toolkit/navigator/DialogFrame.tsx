@@ -1,12 +1,14 @@
 import {
   type KeyboardEvent,
   type ReactNode,
+  useContext,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
 } from "react";
 import { FocusScope, useDialog } from "react-aria";
+import { RouteShownContext } from "./context";
 import styles from "./Navigator.module.css";
 
 interface DialogFrameProps {
@@ -30,8 +32,11 @@ export function DialogFrame({ label, onDismiss, onMounted, wide, children }: Dia
     const frame = requestAnimationFrame(() => setDrawn(true));
     return () => cancelAnimationFrame(frame);
   }, []);
+  // A dialog made ahead takes none while it waits; shown, the navigator gives it the focus a
+  // frame after its enter has started.
+  const shown = useContext(RouteShownContext);
   const { dialogProps } = useDialog(
-    { "aria-label": label, role: "dialog", isEntering: !drawn },
+    { "aria-label": label, role: "dialog", isEntering: !drawn || !shown },
     ref,
   );
 

@@ -1,10 +1,17 @@
-import { act, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { type ComponentType, type ReactNode, useEffect } from "react";
 import { renderScreen } from "../../test/renderScreen";
 import { LOAD_FAILED_TEXT } from "../LoadFailed";
 import { lazyScreen } from "../lazyScreen";
-import { pageRoute, useNavigator, usePrebuiltPush, useRouteOnTop, useRouteShown } from "./index";
+import {
+  dialogRoute,
+  pageRoute,
+  useNavigator,
+  usePrebuiltPush,
+  useRouteOnTop,
+  useRouteShown,
+} from "./index";
 import { PREBUILD_AFTER_START_MS } from "./store";
 
 function Opener({ label, build }: { label: string; build: () => ReactNode }) {
@@ -228,6 +235,28 @@ describe("prebuilt pages", () => {
   );
 });
 
+/**
+ * jsdom runs no animation: from now on each one runs until the test ends it. Returns the function
+ * that ends every one started since its last call.
+ */
+function holdAnimations(): () => void {
+  const ends: (() => void)[] = [];
+  Element.prototype.animate = () => {
+    let end = () => {};
+    const finished = new Promise<void>((resolve) => (end = resolve));
+    ends.push(end);
+    return {
+      finished,
+      cancel: end,
+      reverse() {},
+      effect: { updateTiming() {} },
+    } as unknown as Animation;
+  };
+  return () => {
+    for (const end of ends.splice(0)) end();
+  };
+}
+
 /** Renders of each plain page, by name. */
 const plainRenders = new Map<string, number>();
 
@@ -261,22 +290,7 @@ describe("a prebuilt page that does not ask whether it is shown", () => {
   let endEnters: () => void;
   beforeEach(() => {
     plainRenders.clear();
-    const ends: (() => void)[] = [];
-    endEnters = () => {
-      for (const end of ends.splice(0)) end();
-    };
-    // jsdom runs no animation: each enter runs until the test ends it.
-    Element.prototype.animate = () => {
-      let end = () => {};
-      const finished = new Promise<void>((resolve) => (end = resolve));
-      ends.push(end);
-      return {
-        finished,
-        cancel: end,
-        reverse() {},
-        effect: { updateTiming() {} },
-      } as unknown as Animation;
-    };
+    endEnters = holdAnimations();
   });
   afterEach(() => {
     delete (Element.prototype as Partial<Element>).animate;
@@ -320,6 +334,74 @@ describe("a prebuilt page that does not ask whether it is shown", () => {
     act(() => endEnters());
     await waitFor(() => expect(layerOf(view.container, "A")).not.toBe(layer));
     expect(view.stack().filter((l) => !l.leaving)).toHaveLength(1);
+  });
+});
+
+function AskOpener() {
+  const push = usePrebuiltPush(() =>
+    dialogRoute(() => <button type="button">inside</button>, { label: "Ask" }),
+  );
+  return (
+    <button type="button" onClick={() => void push()}>
+      ask
+    </button>
+  );
+}
+
+describe("a prebuilt dialog", () => {
+  /** Ends every move started since the last call. */
+  let endMoves: () => void;
+  beforeEach(() => {
+    endMoves = holdAnimations();
+  });
+  afterEach(() => {
+    delete (Element.prototype as Partial<Element>).animate;
+  });
+  const dialogLayers = (container: HTMLElement) => [
+    ...container.querySelectorAll<HTMLElement>("[data-route-kind=dialog]"),
+  ];
+
+  it("waits drawn but inert; shown, it takes the focus a frame later, back closes it, it keeps the focus while it leaves, the focus goes back to its opener, and a fresh one is made", async () => {
+    const view = renderScreen(() => <AskOpener />, { prebuild: true });
+    await waitFor(() => expect(dialogLayers(view.container)[0]?.style.display).toBe(""), {
+      timeout: PREBUILD_AFTER_START_MS + 2000,
+    });
+    await waitFor(() => expect(view.container.querySelector("[data-part=box]")).not.toBeNull());
+    const [layer] = dialogLayers(view.container);
+    expect(layer).toHaveAttribute("data-prebuilt");
+    expect(layer).toHaveAttribute("inert");
+    expect(screen.queryByRole("dialog")).toBeNull();
+    // Drawn, not hidden: its raster is made before the tap.
+    expect(layer?.style.visibility).toBe("");
+
+    const opener = screen.getByRole("button", { name: "ask" });
+    opener.focus();
+    fireEvent.click(opener);
+    expect(layer).not.toHaveAttribute("data-prebuilt");
+    expect(layer).not.toHaveAttribute("inert");
+    expect(layer).toHaveAttribute("data-entering");
+    // Moving the focus waits for the first moving frame.
+    expect(document.activeElement).toBe(opener);
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole("dialog")));
+
+    act(() => endMoves());
+    const box = screen.getByRole("dialog");
+    act(() => window.history.back());
+    // Leaving, it keeps its focus until it has gone: blurred mid-exit, its content would render
+    // again in a frame of the exit.
+    await waitFor(() => expect(layer).toHaveAttribute("data-leaving"));
+    expect(layer).not.toHaveAttribute("inert");
+    expect(document.activeElement).toBe(box);
+    await waitFor(() => {
+      endMoves();
+      expect(layer?.isConnected).toBe(false);
+    });
+    await waitFor(() => expect(document.activeElement).toBe(opener));
+    // The next open shows a dialog made afresh.
+    await waitFor(() => expect(dialogLayers(view.container)).toHaveLength(1), {
+      timeout: 3000,
+    });
+    expect(dialogLayers(view.container)[0]).toHaveAttribute("data-prebuilt");
   });
 });
 

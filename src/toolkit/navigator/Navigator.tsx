@@ -82,6 +82,10 @@ export function Navigator({ home, history, prebuild = false }: NavigatorProps) {
   const leavingIds = useMemo(() => new Set(state.leaving.map((e) => e.id)), [state.leaving]);
   const coveredIds = useMemo(() => coveredRoutes(state), [state]);
   const inertIds = useMemo(() => inertRoutes(state), [state]);
+  // The route that was on top keeps, while it leaves, the focus it holds: turned inert, it would
+  // be blurred at once, in a frame of its exit (a calendar's day, blurred, renders the whole
+  // calendar again), and all of it restyled. The shield takes the taps meanwhile.
+  const lastLeaving = Math.max(0, ...state.leaving.map((entry) => entry.id));
 
   return (
     <NavigatorContext.Provider value={api}>
@@ -97,7 +101,7 @@ export function Navigator({ home, history, prebuild = false }: NavigatorProps) {
               route={route}
               isHome={id === homeId}
               isTop={id === topId}
-              inert={id !== undefined && inertIds.has(id)}
+              inert={id !== undefined && id !== lastLeaving && inertIds.has(id)}
               leaving={id !== undefined && leavingIds.has(id)}
               covered={id !== undefined && coveredIds.has(id)}
               store={store}
@@ -203,6 +207,24 @@ interface RouteViewProps {
 }
 
 const PREBUILT_STYLE = { visibility: "hidden" } as const;
+/**
+ * A route drawn ahead sits above every route, as it will once pushed: a layer whose place among
+ * the others changed on the tap would be drawn again. It is transparent and inert until then.
+ */
+const DRAWN_AHEAD_STYLE = { zIndex: 2147483646 } as const;
+
+/**
+ * Gives the focus to a route made ahead that was just shown: moving it restyles the page, so it
+ * waits until the first moving frame is drawn.
+ */
+function focusShown(layer: HTMLElement, target: (layer: HTMLElement) => HTMLElement | null): void {
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      if (layer.hasAttribute("data-leaving") || layer.contains(document.activeElement)) return;
+      target(layer)?.focus({ preventScroll: true });
+    }),
+  );
+}
 
 // Memoised: a push or an enter changes the props of two layers at most, and
 // the other layers need not render again on the tap.
@@ -225,6 +247,11 @@ const RouteView = memo(function RouteView(props: RouteViewProps) {
   // Inside a route, `pop` pops that route only.
   const [api] = useState(() => navigatorApi(store, () => idRef.current));
   const dismiss = useCallback(() => api.pop(), [api]);
+  // The focus as the route was pushed: a route made ahead notes it when it is shown. (Home, drawn
+  // into the page at build time, has none.)
+  const opener = useRef<Element | null | undefined>(undefined);
+  if (!prebuilt && !isHome && opener.current === undefined) opener.current = document.activeElement;
+  const openedFrom = useCallback(() => opener.current ?? null, []);
 
   // The enter starts once both the layer and the frame are in the
   // document: a dialog's frame may still be loading when it is pushed, and a
@@ -273,16 +300,20 @@ const RouteView = memo(function RouteView(props: RouteViewProps) {
       const layer = ref.current;
       if (!layer || asksShown.current || !frameMounted.current || transition.current) return false;
       idRef.current = shown;
+      opener.current = document.activeElement;
       layer.parentElement?.querySelector("[data-top=true]")?.setAttribute("data-top", "false");
       layer.removeAttribute("data-prebuilt");
+      layer.removeAttribute("inert");
+      layer.removeAttribute("aria-hidden");
       layer.dataset.routeId = String(shown);
       layer.dataset.top = "true";
       layer.style.visibility = "";
       layer.style.zIndex = String(shown);
       enter(layer, shown);
+      if (kind.focusOnShow) focusShown(layer, kind.focusOnShow);
       return true;
     });
-  }, [prebuilt, layerKey, store, enter]);
+  }, [prebuilt, layerKey, store, enter, kind]);
 
   useLayoutEffect(() => {
     const layer = ref.current;
@@ -310,13 +341,25 @@ const RouteView = memo(function RouteView(props: RouteViewProps) {
       data-leaving={leaving || undefined}
       data-covered={covered || undefined}
       data-prebuilt={prebuilt || undefined}
-      inert={inert}
+      inert={prebuilt ? kind.drawnAhead : inert}
+      // Inert is out of the accessibility tree already; said outright for tools that read roles
+      // without it.
+      aria-hidden={prebuilt && kind.drawnAhead ? true : undefined}
       tabIndex={-1}
       // Later pushes above: a prebuilt page's layer may sit anywhere in the
       // document. Home, drawn into the page at build time, needs none. A
       // prebuilt page is laid out but not painted, out of the accessibility
-      // tree and the focus order, and takes no tap.
-      style={prebuilt ? PREBUILT_STYLE : isHome ? undefined : { zIndex: id }}
+      // tree and the focus order, and takes no tap; a prebuilt dialog is
+      // drawn, transparent, and inert.
+      style={
+        prebuilt
+          ? kind.drawnAhead
+            ? DRAWN_AHEAD_STYLE
+            : PREBUILT_STYLE
+          : isHome
+            ? undefined
+            : { zIndex: id }
+      }
     >
       <NavigatorContext.Provider value={api}>
         <RouteShownContext.Provider value={!prebuilt}>
@@ -324,7 +367,12 @@ const RouteView = memo(function RouteView(props: RouteViewProps) {
             <AsksShownContext.Provider value={prebuilt ? onAsksShown : undefined}>
               <PrebuiltFailedContext.Provider value={prebuilt ? onFailed : undefined}>
                 <RouteErrorBoundary onFailed={prebuilt ? onFailed : undefined}>
-                  <Frame label={route.label ?? ""} onDismiss={dismiss} onMounted={onFrameMounted}>
+                  <Frame
+                    label={route.label ?? ""}
+                    onDismiss={dismiss}
+                    onMounted={onFrameMounted}
+                    openedFrom={openedFrom}
+                  >
                     {content}
                   </Frame>
                 </RouteErrorBoundary>

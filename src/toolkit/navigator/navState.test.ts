@@ -274,9 +274,9 @@ describe("prebuilt pages", () => {
       { stack: ["1:1", "3:3"], prebuilt: [] },
     ],
     [
-      "no dialog: it notes the focus as it is pushed",
-      [prebuild(1, dialog)],
-      { stack: ["1:1"], prebuilt: [] },
+      "dialogs as well as pages",
+      [prebuild(1, dialog), prebuild(1)],
+      { stack: ["1:1"], prebuilt: ["2 for 1", "3 for 1"] },
     ],
     [
       "a push of one takes its layer's key and the next id, and drops the others",

@@ -94,10 +94,7 @@ export type NavEvent =
   | ({ readonly type: "push"; readonly route: Route } & ByTap)
   /** Pushes the page prebuilt under `key`, as it is. */
   | ({ readonly type: "pushPrebuilt"; readonly key: number } & ByTap)
-  /**
-   * Prebuilds `route` for the route `owner`, while that is the top route.
-   * Only pages are prebuilt: a dialog notes the focus as it is pushed.
-   */
+  /** Prebuilds `route` (a page or a dialog) for the route `owner`, while that is the top route. */
   | { readonly type: "prebuild"; readonly owner: number; readonly route: Route }
   /** Gives up a prebuilt page: its screen no longer wants it, or it failed. */
   | { readonly type: "drop"; readonly key: number }
@@ -238,7 +235,7 @@ function reduce(state: NavState, event: NavEvent): NavStep {
       return movedBy(state, push(rest, page.route, page.key), event.byTap);
     }
     case "prebuild": {
-      if (topEntry(state).id !== event.owner || !event.route.kind.covers) return unchanged(state);
+      if (topEntry(state).id !== event.owner) return unchanged(state);
       const page = { key: state.nextId, owner: event.owner, route: event.route };
       return {
         state: { ...state, nextId: state.nextId + 1, prebuilt: [...state.prebuilt, page] },

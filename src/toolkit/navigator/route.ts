@@ -15,6 +15,8 @@ export interface RouteFrameProps {
   readonly onDismiss: () => void;
   /** Runs once the frame is in the document, so the enter can start. */
   readonly onMounted: () => void;
+  /** The element that had the focus when the route was pushed (not when it was made ahead). */
+  readonly openedFrom: () => Element | null;
   readonly children: ReactNode;
 }
 
@@ -33,6 +35,17 @@ export interface RouteKind {
   readonly Frame: ComponentType<RouteFrameProps>;
   /** The enter animation's tracks on the layer; empty for none. */
   tracks(layer: HTMLElement): Track[];
+  /**
+   * Made ahead, whether the route is drawn, at its enter's first frame (which shows nothing),
+   * rather than hidden: then its push has nothing left to draw, not even its raster. Such a
+   * route is inert until it is pushed.
+   */
+  readonly drawnAhead: boolean;
+  /**
+   * What takes the focus of a route made ahead a frame after it is shown (its enter has started);
+   * none: the layer, once the route is in.
+   */
+  focusOnShow?(layer: HTMLElement): HTMLElement | null;
 }
 
 /**

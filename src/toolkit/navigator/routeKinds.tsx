@@ -1,4 +1,4 @@
-import { type ReactNode, Suspense, useEffect, useLayoutEffect, useState } from "react";
+import { type ReactNode, Suspense, useEffect, useLayoutEffect } from "react";
 import { lazyScreen } from "../lazyScreen";
 import { EASE_IN_OUT_CSS, SLIDE_DURATION_MS } from "./curve";
 import styles from "./Navigator.module.css";
@@ -27,15 +27,14 @@ function DialogRouteFrame({
   label,
   onDismiss,
   onMounted,
+  openedFrom,
   children,
   wide = false,
 }: RouteFrameProps & { wide?: boolean }) {
-  // The screen beneath turns inert as the dialog comes in, which drops its
-  // focus before a frame that is still loading could note it: noted here,
-  // while the push renders, and given back once the dialog has gone if the
-  // frame's own focus scope did not.
-  const [opener] = useState(() => document.activeElement);
-  useEffect(() => () => giveFocusBack(opener), [opener]);
+  // The screen beneath turns inert once the dialog is in, which drops its focus: the opener,
+  // noted by the navigator as the dialog was pushed, gets it back once the dialog has gone if the
+  // frame's own focus scope did not give it.
+  useEffect(() => () => giveFocusBack(openedFrom()), [openedFrom]);
   return (
     <Suspense fallback={null}>
       <DialogFrame label={label} onDismiss={onDismiss} onMounted={onMounted} wide={wide}>
@@ -71,6 +70,9 @@ function fullPageKind(
     layerClass: styles.page ?? "",
     Frame: PageFrame,
     tracks: (layer) => [track(layer, frames, duration, easing)],
+    // A page made ahead is laid out but not painted: a whole screen's raster kept for a page the
+    // rider may not open costs more memory than its tap would save.
+    drawnAhead: false,
   };
 }
 
@@ -124,6 +126,11 @@ export const dialogKind: RouteKind = {
     }
     return tracks;
   },
+  // Its box's first raster (a shadow blurred in a wide margin) was most of a dialog's first frame
+  // with a software renderer: made ahead, it is drawn transparent (`[data-prebuilt]`), so the tap
+  // only starts the enter.
+  drawnAhead: true,
+  focusOnShow: (layer) => layer.querySelector<HTMLElement>("[data-part='box']"),
 };
 
 /** A dialog whose box keeps most of a narrow screen's width (`dialogRoute`'s `wide`). */
