@@ -205,7 +205,7 @@ export const SCREENS: Readonly<Record<ScreenId, ScreenSpec>> = {
     stops: [{ caption: "Location", path: MAP }],
     probe: { heading: "Location" },
     // The map draws on its own time, after the screen is in.
-    drawn: "[data-testid='map-view'][data-map-ready='true']",
+    drawn: "[data-testid='map-view'][data-map-complete='true']",
     controls: [
       button("Close", pop),
       button("address row", push("LocationSearchScreen"), {

@@ -86,7 +86,10 @@ test.describe("profile tab and its screens", () => {
     const tops = boxes.map((box) => box?.y ?? Number.NaN);
     expect(tops).toEqual([85, 129, 173, 247, 291, 335]);
     // "English" ends at the row's right inner edge.
-    const english = await page.getByText("English", { exact: true }).boundingBox();
+    const english = await page
+      .getByRole("button", { name: "Language English" })
+      .getByText("English", { exact: true })
+      .boundingBox();
     expect((english?.x ?? 0) + (english?.width ?? 0)).toBeCloseTo(393 - 16, 0);
   });
 

@@ -414,6 +414,8 @@ export function createMaplibreMap(
       if (!spare) completeStyle(map, embeddedStyle(basemap, devicePosition));
       if (myLocation) endDeviceFeed = myLocation.subscribe(showDevicePosition);
       props.onMapCreated(controller);
+      // Its controls came in a callback queued before this one: the map is now whole.
+      container.dataset.mapComplete = "true";
     });
     // Streets laid over the spare while it waited are drawn with it from the first frame; else
     // they come once the screen has entered.
