@@ -7,7 +7,8 @@ import { ChangePasswordScreen } from "../Screens/ChangePassword";
 import { EditAccount } from "../Screens/EditAccount";
 import { ReviewsScreen } from "../Screens/ReviewsScreen";
 import { TodayJobs } from "../Screens/TodayJobs";
-import { dialogRoute, slideInRoute, usePrebuiltPush } from "../toolkit/navigator";
+import { slideInRoute, usePrebuiltPush } from "../toolkit/navigator";
+import { dialogRoute } from "../toolkit/navigator/dialogRoute";
 import styles from "./ProfileTab.module.css";
 
 function _editAccountScreenRoute() {

@@ -1,4 +1,5 @@
-import { dialogRoute, type Route, useNavigator } from "../toolkit/navigator";
+import { type Route, useNavigator } from "../toolkit/navigator";
+import { dialogRoute } from "../toolkit/navigator/dialogRoute";
 import styles from "./ActionDialog.module.css";
 import { TapArea } from "./TapArea";
 import text from "./text.module.css";

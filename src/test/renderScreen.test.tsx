@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
-import { dialogRoute, pageRoute, slideInRoute, useNavigator } from "../toolkit/navigator";
+import { pageRoute, slideInRoute, useNavigator } from "../toolkit/navigator";
+import { dialogRoute } from "../toolkit/navigator/dialogRoute";
 import { renderScreen } from "./renderScreen";
 
 function Counter({ name }: { name: string }) {

@@ -1,12 +1,12 @@
 import { useEffect, useRef } from "react";
-import { afterEnter, whenNoRouteMoves } from "../../toolkit/afterEnter";
+import { afterEnter } from "../../toolkit/afterEnter";
 import { sharedLoad } from "../../toolkit/sharedLoad";
 import { workAheadOn } from "../../toolkit/workAhead";
 import type { CameraPosition } from "./camera";
 import type { Basemap } from "./embeddedBasemap";
 import styles from "./MapView.module.css";
-import type { MapHandle, SpareMap } from "./maplibreMap";
-import type { MapController, MapViewComponent, MapViewProps } from "./types";
+import type { SpareMap } from "./maplibreMap";
+import type { MapViewComponent, MapViewProps } from "./types";
 
 // Fetched side by side: maplibre's chunk, and the loader of the Natural Earth data it draws
 // offline. A failed fetch (offline before the chunks were ever cached) is tried again by the next
@@ -112,7 +112,6 @@ function MapViewImpl(props: MapViewProps) {
   useEffect(() => {
     const container = containerRef.current;
     if (!container) return;
-    let handle: MapHandle | undefined;
     let disposed = false;
     let cancelWait = () => {};
     const taken = spare.take();
@@ -136,39 +135,22 @@ function MapViewImpl(props: MapViewProps) {
     const loaded = taken
       ? Promise.all([loadMap(true), taken.map])
       : entered.then(() => Promise.all([loadMap(false), undefined]));
+    let stop: (() => void) | undefined;
     loaded.then(
-      async ([{ code, first, finest }, made]) => {
+      ([{ code, first, finest }, made]) => {
         if (taken && !made) taken.element.remove();
-        if (!made) {
-          await entered;
-          // Nor under a route pushed over the screen since: making the map takes many frames.
-          await new Promise<void>((resolve) => {
-            cancelWait = whenNoRouteMoves(resolve);
-          });
-        }
-        if (disposed) return;
-        try {
-          const props = {
-            ...latest.current,
-            onMapCreated: (controller: MapController) => latest.current.onMapCreated(controller),
-          };
-          handle = made
-            ? code.createMaplibreMap(container, first, props, made)
-            : code.createMaplibreMap(container, first, props, undefined, finest);
-        } catch {
-          // No WebGL on this device: the area keeps its sea colour and the screen works without a map.
-          container.dataset.mapFailed = "true";
-        }
+        if (!disposed) stop = code.mountMap(container, first, finest, made, entered, latest);
       },
       () => {
-        // The chunk could not be fetched (offline before it was ever cached); same as above.
+        // The chunk could not be fetched (offline before it was ever cached): the area keeps its
+        // sea colour and the screen works without a map.
         container.dataset.mapFailed = "true";
       },
     );
     return () => {
       disposed = true;
       cancelWait();
-      if (handle) handle.remove();
+      if (stop) stop();
       else if (taken) spare.remove(taken);
     };
   }, []);

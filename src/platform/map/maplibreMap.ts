@@ -9,8 +9,9 @@ import {
 } from "maplibre-gl";
 // maplibre looks for its worker beside its own module, which a bundle moves; point it at the copy we serve.
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
-import { afterEnter, whenNoRouteMoves } from "../../toolkit/afterEnter";
+import { afterEnter } from "../../toolkit/afterEnter";
 import { whenIdle } from "../../toolkit/idle";
+import { whenNoRouteMoves } from "../../toolkit/routesStill";
 import type { Position } from "../location/types";
 import { type CameraPosition, toCameraTarget } from "./camera";
 import type { Basemap } from "./embeddedBasemap";
@@ -29,6 +30,51 @@ import {
 import type { MapController, MapGestures, MapViewProps } from "./types";
 
 setWorkerUrl(workerUrl);
+
+/**
+ * A map view's map, once this code is in: a spare that has drawn is taken as it is; else the map
+ * is made once the screen has entered and no route moves (under a route pushed over the screen
+ * since, making it would take that route's frames). It lives here, not in the map view, so that
+ * the first screen's code does not carry it. Returns the function that calls it off, or takes
+ * the map down.
+ */
+export function mountMap(
+  container: HTMLElement,
+  first: Basemap,
+  finest: () => Promise<Basemap>,
+  made: SpareMap | undefined,
+  entered: Promise<void>,
+  latest: { readonly current: MapViewProps },
+): () => void {
+  let handle: MapHandle | undefined;
+  let stopped = false;
+  let cancelWait = () => {};
+  const make = () => {
+    if (stopped) return;
+    try {
+      const props = {
+        ...latest.current,
+        onMapCreated: (controller: MapController) => latest.current.onMapCreated(controller),
+      };
+      handle = made
+        ? createMaplibreMap(container, first, props, made)
+        : createMaplibreMap(container, first, props, undefined, finest);
+    } catch {
+      // No WebGL on this device: the area keeps its sea colour and the screen works without a map.
+      container.dataset.mapFailed = "true";
+    }
+  };
+  if (made) make();
+  else
+    void entered.then(() => {
+      if (!stopped) cancelWait = whenNoRouteMoves(make);
+    });
+  return () => {
+    stopped = true;
+    cancelWait();
+    handle?.remove();
+  };
+}
 
 /** Starts maplibre's workers ahead of the first map, which otherwise waits for them to boot. */
 export function prewarmMap(): void {

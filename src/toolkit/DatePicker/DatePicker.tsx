@@ -34,7 +34,8 @@ import {
 } from "react-aria-components";
 import { afterEnter } from "../afterEnter";
 import { whenIdle } from "../idle";
-import { dialogRoute, type NavigatorApi, type Route, useNavigator } from "../navigator";
+import { type NavigatorApi, type Route, useNavigator } from "../navigator";
+import { dialogRoute } from "../navigator/dialogRoute";
 import styles from "./DatePicker.module.css";
 
 /** "Fri, Mar 5": the picked day as the picker's header shows it. */

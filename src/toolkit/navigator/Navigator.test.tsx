@@ -4,14 +4,8 @@ import { type ComponentType, type ReactNode, useEffect } from "react";
 import { renderScreen } from "../../test/renderScreen";
 import { LOAD_FAILED_TEXT } from "../LoadFailed";
 import { lazyScreen } from "../lazyScreen";
-import {
-  dialogRoute,
-  pageRoute,
-  useNavigator,
-  usePrebuiltPush,
-  useRouteOnTop,
-  useRouteShown,
-} from "./index";
+import { dialogRoute } from "./dialogRoute";
+import { pageRoute, useNavigator, usePrebuiltPush, useRouteOnTop, useRouteShown } from "./index";
 import { PREBUILD_AFTER_START_MS } from "./store";
 
 function Opener({ label, build }: { label: string; build: () => ReactNode }) {

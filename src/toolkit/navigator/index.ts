@@ -1,5 +1,5 @@
 export { type NavigatorApi, useNavigator, useRouteOnTop, useRouteShown } from "./context";
 export { Navigator } from "./Navigator";
 export type { Route } from "./route";
-export { dialogRoute, pageRoute, slideInRoute } from "./routeKinds";
+export { pageRoute, slideInRoute } from "./routeKinds";
 export { usePrebuiltPush } from "./usePrebuiltPush";

@@ -1,4 +1,5 @@
 import fc from "fast-check";
+import { dialogRoute } from "./dialogRoute";
 import { FakeHistory } from "./fakeHistory";
 import type { HistoryMarker } from "./history";
 import {
@@ -10,7 +11,7 @@ import {
   navReducer,
 } from "./navState";
 import type { Route } from "./route";
-import { dialogRoute, pageRoute, slideInRoute } from "./routeKinds";
+import { pageRoute, slideInRoute } from "./routeKinds";
 import { NavigatorStore } from "./store";
 
 const SESSION = "now";

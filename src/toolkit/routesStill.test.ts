@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { whenNoRouteMoves } from "./afterEnter";
+import { whenNoRouteMoves } from "./routesStill";
 
 function layer(attribute: string): HTMLElement {
   const element = document.createElement("div");
