@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { buildForTests } from "./builtApp";
-import { appErrors, waitForApp, waitForIdle, watchErrors } from "./helpers";
+import { appErrors, waitForApp, waitForIdle, waitForStill, watchErrors } from "./helpers";
 
 const FAILED = "This screen could not be opened. Check the connection and try again.";
 
@@ -120,8 +120,12 @@ test.describe("a deploy while the app is open", () => {
       await page.getByRole("button", { name: "CONTINUE" }).click();
       await expect.poll(loads).toBe(2);
       await welcomePageRuns(page);
-      await page.getByRole("button", { name: "CONTINUE" }).click();
-      await expect(page.getByRole("heading", { name: "Login" })).toBeVisible();
+      await waitForStill(page);
+      // On a busy machine the page's own look for a new version (the page was replaced) can move
+      // it before the tap above, which then lands on the new version and opens Login there.
+      const login = page.getByRole("heading", { name: "Login" });
+      if (!(await login.isVisible())) await page.getByRole("button", { name: "CONTINUE" }).click();
+      await expect(login).toBeVisible();
       await expect(page.getByText(FAILED)).toHaveCount(0);
       expect(loads()).toBe(2);
       expect(appErrors(errors)).toEqual([]);
