@@ -59,33 +59,6 @@ describe("HomePage", () => {
     expect(giveUpSpare).toHaveBeenCalledTimes(1);
   });
 
-  it("fetches the map's code only while the rider is on this page", async () => {
-    const { preload, view } = renderHome();
-    act(() => vi.advanceTimersByTime(1000));
-    await act(async () => view.getByRole("button", { name: "CONTINUE" }).click());
-    await act(async () => vi.advanceTimersByTimeAsync(20_000));
-    expect(preload).not.toHaveBeenCalled();
-    await act(async () => {
-      window.history.back();
-      await vi.advanceTimersByTimeAsync(100);
-    });
-    await act(async () => vi.advanceTimersByTimeAsync(20_000));
-    expect(preload).toHaveBeenCalledTimes(1);
-  });
-
-  it("loads the app's regular face while the rider reads, once", async () => {
-    const load = vi.fn(() => Promise.resolve([]));
-    Object.defineProperty(document, "fonts", { value: { load }, configurable: true });
-    try {
-      renderHome();
-      await act(async () => vi.advanceTimersByTimeAsync(20_000));
-      expect(load).toHaveBeenCalledTimes(1);
-      expect(load).toHaveBeenCalledWith(expect.stringMatching(/^400 .* verdana$/));
-    } finally {
-      Reflect.deleteProperty(document, "fonts");
-    }
-  });
-
   it("fetches nothing of the map once the page is gone", () => {
     const { preload, view } = renderHome();
     act(() => vi.advanceTimersByTime(1000));

@@ -35,20 +35,6 @@ const MAP_PRELOAD_AFTER_MS = 2500;
  */
 const SPARE_MAP_AFTER_MS = 5000;
 
-/**
- * This page draws its text in a subset of its own; every other screen draws in the app's font. Its
- * regular face is loaded while the rider reads this page, so that the first screen pushed is
- * drawn in it from its first frame: loaded on the tap, it comes during the enter, and the
- * screen's text is laid out and painted again mid-motion. (Where the phone has the font itself,
- * nothing is fetched.)
- */
-function preloadTextFace(): void {
-  if (!workAheadOn("preload") || typeof document.fonts?.load !== "function") return;
-  document.fonts.load("400 1em verdana").catch(() => {
-    // Offline before it was cached: the screen falls back to the system's sans-serif.
-  });
-}
-
 /** The welcome page: where should we deliver to? */
 export function HomePage() {
   const { mapView } = usePlatform();
@@ -60,25 +46,18 @@ export function HomePage() {
       whenIdle(() => {
         void LoginScreen.preload();
         void LocationScreen.preload();
-        preloadTextFace();
       }),
     [],
   );
-  // Only while this page is on top: once the rider has moved on to Login, the location box is
-  // behind them, and the map code's evaluation and caching (tasks of 50 and 100 ms on a slow
-  // phone) would land on their typing or their next tap.
-  const onTop = useRouteOnTop();
   useEffect(
     () =>
-      onTop
-        ? whenIdle(
-            () => {
-              if (linkAllowsHeavyWork()) void mapView.preload?.();
-            },
-            { after: MAP_PRELOAD_AFTER_MS },
-          )
-        : undefined,
-    [mapView, onTop],
+      whenIdle(
+        () => {
+          if (linkAllowsHeavyWork()) void mapView.preload?.();
+        },
+        { after: MAP_PRELOAD_AFTER_MS },
+      ),
+    [mapView],
   );
 
   const pushLogin = usePrebuiltPush(_loginScreenRoute);
@@ -86,6 +65,7 @@ export function HomePage() {
   // The location page's map is made ahead too, while this page is on top and once the rider has
   // been reading a while; only through the service worker, which keeps what it fetches for
   // offline, and only on a link fast enough to spare its code and data.
+  const onTop = useRouteOnTop();
   const offlineReady = useOfflineReady();
   const spareMap = onTop && offlineReady && linkAllowsHeavyWork() && workAheadOn("spare");
   useEffect(() => {

@@ -27,14 +27,13 @@ export interface NextPage {
 export type ShowNow = (id: number) => boolean;
 
 /**
- * How long after the page's start prebuilding waits, beyond the browser's
- * first idle moment: not at all. A rider's first tap may come half a second
- * after the page has loaded, and a page not prebuilt by then is built on the
- * tap (rendered, laid out and painted before it moves, three to four frames
- * on a slow phone). Prebuilding is cheap to meet: it renders in slices a tap
- * interrupts, and only its layout, once per page, is one task.
+ * Nothing is prebuilt in the page's first moments: the phone is busy
+ * starting the app, and the rider's first taps must not wait behind a
+ * screen they may never open. A tap before then builds its page on the tap.
+ * (Prebuilding from the first idle moment was tried: the quick start gained a
+ * frame, but a map made ahead on the welcome page then came in 130-180 ms later.)
  */
-export const PREBUILD_AFTER_START_MS = 0;
+export const PREBUILD_AFTER_START_MS = 2500;
 
 function newSession(): string {
   return Math.random().toString(36).slice(2);
