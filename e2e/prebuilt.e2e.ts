@@ -47,13 +47,7 @@ test("what the welcome page keeps ready asks for nothing, holds no focus and is 
   for (const hidden of ["Login", "Location", "Save Location", "Find my location", "Map"]) {
     expect(tree).not.toContain(hidden);
   }
-  for (let i = 0; i < 6; i++) {
-    await page.keyboard.press("Tab");
-    const inHidden = await page.evaluate(
-      () => document.activeElement?.closest("[data-prebuilt], [data-spare]") != null,
-    );
-    expect(inHidden).toBe(false);
-  }
+  await expectTabsOutOf(page, "[data-prebuilt], [data-spare]", 6);
 
   // The push takes the spare: the map is drawn at once, and only the shown screen asks for the
   // position.
@@ -66,6 +60,18 @@ test("what the welcome page keeps ready asks for nothing, holds no focus and is 
   await expect.poll(() => positionCalls(page)).toBeGreaterThan(0);
   expect(errors).toEqual([]);
 });
+
+/** Presses Tab `presses` times; the focus never lands inside what `hidden` matches. */
+async function expectTabsOutOf(page: Page, hidden: string, presses: number): Promise<void> {
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press("Tab");
+    const inHidden = await page.evaluate(
+      (selector) => document.activeElement?.closest(selector) != null,
+      hidden,
+    );
+    expect(inHidden).toBe(false);
+  }
+}
 
 /** Marks every layer made ahead now, to tell it from one made later. */
 const markMadeAhead = (page: Page) =>
@@ -93,13 +99,7 @@ test("a dialog made ahead is out of the accessibility tree, the focus order and 
   const named = nodes.filter((node) => !node.ignored).map((node) => String(node.name?.value ?? ""));
   for (const hidden of ["MAKE A CALL!", "GOOGLE MAP!", "LATER"])
     expect(named).not.toContain(hidden);
-  for (let i = 0; i < 8; i++) {
-    await page.keyboard.press("Tab");
-    const inHidden = await page.evaluate(
-      () => document.activeElement?.closest("[data-prebuilt]") != null,
-    );
-    expect(inHidden).toBe(false);
-  }
+  await expectTabsOutOf(page, "[data-prebuilt]", 8);
   // A tap where a waiting dialog's box lies reaches the order beneath it.
   const reached = await page.evaluate(() => {
     const box = document.querySelector("[data-prebuilt] [data-part=box]")?.getBoundingClientRect();
