@@ -31,12 +31,18 @@ const HOSTILE: ReadonlyArray<{ name: string; text: string }> = [
   { name: "markup", text: '<img src=x onerror=alert(1)>"><script>window.__ran=1</script>' },
 ];
 
-/** The boxes of a route's landmarks and controls: what must not move. */
+/**
+ * The boxes of a route's landmarks and controls: what must not move. Tab pages built ahead wait
+ * out of sight and come and go at idle, so they are not part of it.
+ */
 async function layout(route: Locator): Promise<string[]> {
   return route.evaluate((root) => {
     const round = (n: number) => Math.round(n * 10) / 10;
     const selector = "header, h1, nav, button, input, label, [role=tab], [role=tablist], li";
-    return [...root.querySelectorAll(selector)].map((el) => {
+    const shown = [...root.querySelectorAll(selector)].filter(
+      (el) => el.closest("[role=tabpanel][aria-hidden=true]") === null,
+    );
+    return shown.map((el) => {
       const box = el.getBoundingClientRect();
       return `${el.tagName} ${round(box.x)},${round(box.y)} ${round(box.width)}x${round(box.height)}`;
     });
