@@ -20,7 +20,7 @@
 // gives the time of the first frame whose picture changed, beside the frame-callback time.
 //
 //   node bench/transitions.mjs [rounds] [dist]     (default 3 rounds of a fresh build)
-//   BENCH_RATES=4,6 BENCH_QUICK=1 BENCH_SETTLE_MS=3000 BENCH_STEPS=all BENCH_FROM=CONTINUE
+//   BENCH_RATES=4,6 BENCH_QUICK=1|0|only BENCH_SETTLE_MS=3000 BENCH_STEPS=all BENCH_FROM=CONTINUE
 //   BENCH_WORK_AHEAD_OFF=prebuild,spare,preload
 //   BENCH_MARKDOWN=file (the tables for bench/RESULTS.md)
 import { writeFileSync } from "node:fs";
@@ -330,13 +330,14 @@ async function session(browser, base, { rate, quick, checkPixels }) {
  * Resolves to { rates: [{ rate, quick, floor, rows }], pixels }: per rate and kind of run, the
  * median floor and one row per step of medians over the rounds.
  */
-export async function measureTransitions(base, rounds = 3, { quick = true } = {}) {
+export async function measureTransitions(base, rounds = 3, { quick = true, settled = true } = {}) {
   const browser = await launchBrowser();
   try {
     const out = [];
     let pixels;
     for (const rate of RATES) {
-      for (const isQuick of quick ? [false, true] : [false]) {
+      const kinds = [...(settled ? [false] : []), ...(quick ? [true] : [])];
+      for (const isQuick of kinds) {
         const runs = [];
         const n = isQuick ? Math.max(1, Math.ceil(rounds / 2)) : rounds;
         for (let i = 0; i < n; i += 1) {
@@ -543,6 +544,7 @@ if (import.meta.url === pathToFileURL(process.argv[1]).href && process.argv[2] =
   await runAlone(dist, async (server) => {
     const result = await measureTransitions(server.url, Number(process.argv[2] ?? 3), {
       quick: process.env.BENCH_QUICK !== "0",
+      settled: process.env.BENCH_QUICK !== "only",
     });
     // BENCH_MARKDOWN=file also writes the tables for bench/RESULTS.md there.
     if (process.env.BENCH_MARKDOWN)
