@@ -11,6 +11,7 @@ import {
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import { afterEnter } from "../../toolkit/afterEnter";
 import { whenIdle } from "../../toolkit/idle";
+import { warmBlending } from "../../toolkit/navigator/warmUp";
 import { whenNoRouteMoves } from "../../toolkit/routesStill";
 import type { Position } from "../location/types";
 import { type CameraPosition, toCameraTarget } from "./camera";
@@ -127,9 +128,17 @@ export function createSpareMap(
   map.once("load", () => {
     loaded = true;
     element.dataset.spare = "ready";
+    // Its drawing done, before the tap that shows it or any other.
+    warmBlending();
     if (taken) return;
     // The streets are drawn now too, while nobody waits, so the screen shows them from the start.
     streets = addOnlineStreets(map, basemap, { buildings: true }, () => taken);
+    streets.then(
+      (drawn) => {
+        if (drawn && !taken) warmBlending();
+      },
+      () => {},
+    );
   });
   return {
     map,

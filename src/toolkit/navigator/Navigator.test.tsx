@@ -6,7 +6,9 @@ import { LOAD_FAILED_TEXT } from "../LoadFailed";
 import { lazyScreen } from "../lazyScreen";
 import { dialogRoute } from "./dialogRoute";
 import { pageRoute, useNavigator, usePrebuiltPush, useRouteOnTop, useRouteShown } from "./index";
-import { PREBUILD_AFTER_START_MS } from "./store";
+
+/** How long a test waits for pages prebuilt at idle. */
+const PREBUILD_WAIT_MS = 2000;
 
 function Opener({ label, build }: { label: string; build: () => ReactNode }) {
   const navigator = useNavigator();
@@ -133,7 +135,7 @@ describe("prebuilt pages", () => {
     );
   const untilPrebuilt = (container: HTMLElement, names: string[]) =>
     waitFor(() => expect(prebuilt(container)).toEqual(names), {
-      timeout: PREBUILD_AFTER_START_MS + 2000,
+      timeout: PREBUILD_WAIT_MS,
     });
 
   it("prebuilds the top screen's next page once, out of sight, and its push shows that same page", async () => {
@@ -218,7 +220,7 @@ describe("prebuilt pages", () => {
         }) as ComponentType<object>;
       });
       const view = renderScreen(() => <Opens Screen={Screen} />, { prebuild: true });
-      await waitFor(() => expect(attempts).toBe(1), { timeout: PREBUILD_AFTER_START_MS + 2000 });
+      await waitFor(() => expect(attempts).toBe(1), { timeout: PREBUILD_WAIT_MS });
       await waitFor(() => expect(view.container.querySelector("[data-prebuilt]")).toBeNull());
       if (fault === "render") attempts++;
       await user.click(screen.getByRole("button", { name: "open" }));
@@ -299,7 +301,7 @@ describe("a prebuilt page that does not ask whether it is shown", () => {
     const view = renderScreen(() => <Plain name="home" next="A" />, { prebuild: true });
     const { user } = view;
     await waitFor(() => expect(layerOf(view.container, "A")?.style.display).toBe(""), {
-      timeout: PREBUILD_AFTER_START_MS + 2000,
+      timeout: PREBUILD_WAIT_MS,
     });
     const layer = layerOf(view.container, "A");
     const rendered = plainRenders.get("A");
@@ -358,7 +360,7 @@ describe("a prebuilt dialog", () => {
   it("waits drawn but inert; shown, it takes the focus a frame later, back closes it, it keeps the focus while it leaves, the focus goes back to its opener, and a fresh one is made", async () => {
     const view = renderScreen(() => <AskOpener />, { prebuild: true });
     await waitFor(() => expect(dialogLayers(view.container)[0]?.style.display).toBe(""), {
-      timeout: PREBUILD_AFTER_START_MS + 2000,
+      timeout: PREBUILD_WAIT_MS,
     });
     await waitFor(() => expect(view.container.querySelector("[data-part=box]")).not.toBeNull());
     const [layer] = dialogLayers(view.container);

@@ -28,6 +28,7 @@ import { pageRoute, preloadRouteFrames } from "./routeKinds";
 import { NavigatorStore } from "./store";
 import { guardTaps } from "./tapGuard";
 import { type RunningTransition, runTransition } from "./transitions";
+import { warmDialogShadow } from "./warmUp";
 
 export interface NavigatorProps {
   /** Builds the home screen, the bottom of the stack. */
@@ -111,21 +112,6 @@ export function Navigator({ home, history, prebuild = false }: NavigatorProps) {
       </div>
     </NavigatorContext.Provider>
   );
-}
-
-/** How long the dialog's shadow stays drawn under the home screen: a few frames. */
-const SHADOW_WARM_MS = 500;
-
-/**
- * Draws the dialog's shadow for a few frames beneath the app, outside React's tree: nothing of
- * the stack renders again for it.
- */
-function warmDialogShadow(): void {
-  const shadow = document.createElement("div");
-  shadow.className = styles.shadowWarm ?? "";
-  shadow.setAttribute("aria-hidden", "true");
-  document.body.prepend(shadow);
-  setTimeout(() => shadow.remove(), SHADOW_WARM_MS);
 }
 
 /**

@@ -26,15 +26,6 @@ export interface NextPage {
  */
 export type ShowNow = (id: number) => boolean;
 
-/**
- * Nothing is prebuilt in the page's first moments: the phone is busy
- * starting the app, and the rider's first taps must not wait behind a
- * screen they may never open. A tap before then builds its page on the tap.
- * (Prebuilding from the first idle moment was tried: the quick start gained a
- * frame, but a map made ahead on the welcome page then came in 130-180 ms later.)
- */
-export const PREBUILD_AFTER_START_MS = 2500;
-
 function newSession(): string {
   return Math.random().toString(36).slice(2);
 }
@@ -65,7 +56,6 @@ export class NavigatorStore {
   /** A push has not been told to React yet: the next dispatch tells it, changed or not. */
   private untold = false;
   private cancelIdle: (() => void) | undefined;
-  private wake: ReturnType<typeof setTimeout> | undefined;
 
   private readonly prebuild: boolean;
 
@@ -235,17 +225,14 @@ export class NavigatorStore {
    * Building a screen takes a slow phone tens of milliseconds, so it waits
    * until the browser is idle and no route moves, and prebuilds one page per
    * idle slot, for the top route's next pages only (React then renders it at its
-   * lowest priority, in slices a tap interrupts). The reducer drops a
+   * lowest priority, in slices a tap interrupts). It starts at the app's first
+   * idle moment: a rider's first tap, half a second after the start, finds its
+   * page made. The reducer drops a
    * prebuilt page once its screen is covered; it is built again when the
    * screen is back on top.
    */
   private schedulePrebuilding(): void {
     if (this.cancelIdle || this.nextPages.size === 0) return;
-    const early = PREBUILD_AFTER_START_MS - performance.now();
-    if (early > 0) {
-      this.wakeAfter(early);
-      return;
-    }
     this.cancelIdle = whenIdle(() => {
       this.cancelIdle = undefined;
       if (!this.settled()) return;
@@ -267,10 +254,6 @@ export class NavigatorStore {
     });
   }
 
-  private wakeAfter(ms: number): void {
-    clearTimeout(this.wake);
-    this.wake = setTimeout(() => this.schedulePrebuilding(), ms);
-  }
   private run(effect: NavEffect): void {
     switch (effect.type) {
       case "pushState":
