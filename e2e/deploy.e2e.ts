@@ -156,8 +156,14 @@ test.describe("a deploy while the app is open", () => {
     const loads = countLoads(page);
     const release = await holdChunk(page, /\/LoginScreen-[^/]*\.js$/);
     await openBuiltApp(page);
+    // The rider reads the welcome page a while: Login is prebuilt and laid out meanwhile, its
+    // code still on its way. Its failure alone must not move the app.
+    await expect(page.locator("[data-prebuilt]")).toHaveCount(2);
+    await page.waitForTimeout(1000);
     dropChunk(/^LoginScreen-.*\.js$/);
     release("continue");
+    await page.waitForTimeout(1000);
+    expect(loads()).toBe(1);
     await page.getByRole("button", { name: "CONTINUE" }).click();
     await expect.poll(loads).toBe(2);
     await welcomePageRuns(page);

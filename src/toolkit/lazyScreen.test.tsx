@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { Activity, type ComponentType } from "react";
 import { LOAD_FAILED_TEXT } from "./LoadFailed";
 import { lazyScreen } from "./lazyScreen";
-import { PrebuiltFailedContext } from "./navigator/context";
+import { PrebuiltFailedContext, RouteShownContext } from "./navigator/context";
 import { moveToNewVersion, reloadPage } from "./newVersion";
 
 vi.mock("./newVersion", async (original) => ({
@@ -39,12 +39,26 @@ function hostAnswers(status: number | "offline") {
 }
 
 /** A screen in a page prebuilt out of sight, as the navigator holds it. */
-function Prebuilt({ Screen, onFailed }: { Screen: ComponentType<object>; onFailed: () => void }) {
+/**
+ * A page prebuilt out of sight: first rendered hidden, with no effect run; once laid out
+ * (`laidOut`), its effects run, but it is still not shown.
+ */
+function Prebuilt({
+  Screen,
+  onFailed,
+  laidOut = false,
+}: {
+  Screen: ComponentType<object>;
+  onFailed: () => void;
+  laidOut?: boolean;
+}) {
   return (
-    <Activity mode="hidden">
-      <PrebuiltFailedContext.Provider value={onFailed}>
-        <Screen />
-      </PrebuiltFailedContext.Provider>
+    <Activity mode={laidOut ? "visible" : "hidden"}>
+      <RouteShownContext.Provider value={false}>
+        <PrebuiltFailedContext.Provider value={onFailed}>
+          <Screen />
+        </PrebuiltFailedContext.Provider>
+      </RouteShownContext.Provider>
     </Activity>
   );
 }
@@ -101,15 +115,16 @@ describe("lazyScreen", () => {
   });
 
   it.each([
-    ["offline", "offline"],
-    ["gone in a deploy", 404],
+    ["offline", "offline", false],
+    ["gone in a deploy", 404, false],
+    ["gone in a deploy, once laid out", 404, true],
   ] as const)(
     "a prebuilt page whose code failed (%s) is dropped, and the push tries again",
-    async (_name, answer) => {
+    async (_name, answer, laidOut) => {
       hostAnswers(answer);
       const { Screen, attempts } = flakyScreen(1);
       const onFailed = vi.fn();
-      const prebuilt = render(<Prebuilt Screen={Screen} onFailed={onFailed} />);
+      const prebuilt = render(<Prebuilt Screen={Screen} onFailed={onFailed} laidOut={laidOut} />);
       await vi.waitFor(() => expect(onFailed).toHaveBeenCalledTimes(1));
       // Out of sight it moves nowhere: a page the rider has not asked for reloads nothing.
       await new Promise((resolve) => setTimeout(resolve, 20));

@@ -10,7 +10,7 @@ import {
   useState,
 } from "react";
 import { LoadFailed } from "./LoadFailed";
-import { usePrebuiltFailed } from "./navigator/context";
+import { usePrebuiltFailed, useRouteShown } from "./navigator/context";
 import { isNewVersion, moveToNewVersion, reloadPage } from "./newVersion";
 import { sharedLoad } from "./sharedLoad";
 import { workAheadOn } from "./workAhead";
@@ -54,15 +54,17 @@ function FailedToLoad() {
 
 /**
  * The code is gone: a deploy removed it, and only the new version can show the screen. The move
- * runs once the screen is shown (never from a prebuilt page, which runs no effect), and a move
- * refused (just made once) leaves the message, whose retry loads the page again.
+ * runs once the screen is shown: never from a prebuilt page, which runs its effects once laid
+ * out but is dropped instead, as the rider has not asked for it. A move refused (just made once)
+ * leaves the message, whose retry loads the page again.
  */
 function NewVersion() {
   useFailure();
+  const shown = useRouteShown();
   const [refused, setRefused] = useState(false);
   useEffect(() => {
-    if (!moveToNewVersion()) setRefused(true);
-  }, []);
+    if (shown && !moveToNewVersion()) setRefused(true);
+  }, [shown]);
   return refused ? createElement(LoadFailed, { onRetry: reloadPage }) : null;
 }
 
