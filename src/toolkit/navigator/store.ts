@@ -227,9 +227,8 @@ export class NavigatorStore {
    * idle slot, for the top route's next pages only (React then renders it at its
    * lowest priority, in slices a tap interrupts). It starts at the app's first
    * idle moment: a rider's first tap, half a second after the start, finds its
-   * page made. The reducer drops a
-   * prebuilt page once its screen is covered; it is built again when the
-   * screen is back on top.
+   * page made. The reducer drops a prebuilt page once its screen is covered;
+   * it is built again when the screen is back on top.
    */
   private schedulePrebuilding(): void {
     if (this.cancelIdle || this.nextPages.size === 0) return;
