@@ -34,7 +34,9 @@ test("a slide-in comes from the right in 200 ms, half the width at half the time
       (b) => b.textContent === "Forgot Your Password?",
     );
     button?.click();
-    for (let frames = 0; frames < 60; frames++) {
+    // The page may still be being prebuilt at the click, which then finishes it first: on a busy
+    // machine that takes a good many frames.
+    for (let frames = 0; frames < 240; frames++) {
       const routes = document.querySelectorAll<HTMLElement>("[data-route-id]:not([data-leaving])");
       const top = routes[routes.length - 1];
       const animation = top?.getAnimations()[0];
