@@ -9,7 +9,7 @@ import {
 } from "maplibre-gl";
 // maplibre looks for its worker beside its own module, which a bundle moves; point it at the copy we serve.
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
-import { afterEnter } from "../../toolkit/afterEnter";
+import { afterEnter, whenAttribute } from "../../toolkit/afterEnter";
 import { whenIdle } from "../../toolkit/idle";
 import { warmBlending } from "../../toolkit/navigator/warmUp";
 import { whenNoRouteMoves } from "../../toolkit/routesStill";
@@ -283,18 +283,11 @@ async function addOnlineStreets(
 /** Runs `work` once the route that holds `container` is on top (at once if it is, or none holds it). */
 function whenOnTop(container: HTMLElement, work: () => void): () => void {
   const route = container.closest("[data-top]");
-  const onTop = () => route?.getAttribute("data-top") !== "false";
-  if (onTop()) {
+  if (!route) {
     work();
     return () => {};
   }
-  const watch = new MutationObserver(() => {
-    if (!onTop()) return;
-    watch.disconnect();
-    work();
-  });
-  if (route) watch.observe(route, { attributes: true, attributeFilter: ["data-top"] });
-  return () => watch.disconnect();
+  return whenAttribute(route, "data-top", () => route.getAttribute("data-top") !== "false", work);
 }
 
 /** Adds what `full` has and the map has not yet, keeping `full`'s order of layers. */

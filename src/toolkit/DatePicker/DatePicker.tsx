@@ -96,7 +96,7 @@ function DatePickerDialog({ initialDate, firstDate, lastDate }: DatePickerOption
   useEffect(() => {
     const picker = pickerRef.current;
     if (!picker) return;
-    return afterShownEnter(picker, () => startTransition(() => setCalendarBuilt(true)));
+    return afterEnter(picker, () => startTransition(() => setCalendarBuilt(true)));
   }, []);
   // The first calendar takes the focus on its day only if the focus is still free as it is put in
   // (on the dialog itself, or outside it): the rider may have moved on to the year or the buttons
@@ -216,27 +216,6 @@ function DatePickerDialog({ initialDate, firstDate, lastDate }: DatePickerOption
       </div>
     </div>
   );
-}
-
-/**
- * Runs `work` after the enter of the route that holds `element` (`afterEnter`); in a picker made
- * ahead, after the enter that shows it. Made ahead with its still picture only, the picker is
- * cheap to make and to drop again when its screen is left.
- */
-function afterShownEnter(element: HTMLElement, work: () => void): () => void {
-  const waiting = element.closest("[data-prebuilt]");
-  if (!waiting) return afterEnter(element, work);
-  let cancel = () => {};
-  const watch = new MutationObserver(() => {
-    if (waiting.hasAttribute("data-prebuilt")) return;
-    watch.disconnect();
-    cancel = afterEnter(element, work);
-  });
-  watch.observe(waiting, { attributes: true, attributeFilter: ["data-prebuilt"] });
-  return () => {
-    watch.disconnect();
-    cancel();
-  };
 }
 
 interface MonthPictureProps {

@@ -1,5 +1,6 @@
 import {
   Activity,
+  type CSSProperties,
   memo,
   type ReactNode,
   useCallback,
@@ -199,6 +200,17 @@ const PREBUILT_STYLE = { visibility: "hidden" } as const;
  */
 const DRAWN_AHEAD_STYLE = { zIndex: 2147483646 } as const;
 
+/** A route layer's own style: where it sits among the others, and whether it is painted. */
+function layerStyle(
+  prebuilt: boolean,
+  drawnAhead: boolean,
+  isHome: boolean,
+  id: number | undefined,
+): CSSProperties | undefined {
+  if (prebuilt) return drawnAhead ? DRAWN_AHEAD_STYLE : PREBUILT_STYLE;
+  return isHome ? undefined : { zIndex: id };
+}
+
 /**
  * Gives the focus to a route made ahead that was just shown: moving it restyles the page, so it
  * waits until the first moving frame is drawn.
@@ -337,15 +349,7 @@ const RouteView = memo(function RouteView(props: RouteViewProps) {
       // prebuilt page is laid out but not painted, out of the accessibility
       // tree and the focus order, and takes no tap; a prebuilt dialog is
       // drawn, transparent, and inert.
-      style={
-        prebuilt
-          ? kind.drawnAhead
-            ? DRAWN_AHEAD_STYLE
-            : PREBUILT_STYLE
-          : isHome
-            ? undefined
-            : { zIndex: id }
-      }
+      style={layerStyle(prebuilt, kind.drawnAhead, isHome, id)}
     >
       <NavigatorContext.Provider value={api}>
         <RouteShownContext.Provider value={!prebuilt}>
