@@ -10,7 +10,7 @@
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { availableParallelism } from "node:os";
-import { resolve } from "node:path";
+import { relative, resolve } from "node:path";
 import { removeBuilds, shareBuilds, sharedBuild } from "./builds.mjs";
 import { findChromium } from "./chromium.mjs";
 import { findNginx } from "./nginx.mjs";
@@ -21,6 +21,9 @@ rmSync(REPORTS, { recursive: true, force: true });
 mkdirSync(REPORTS, { recursive: true });
 
 const totals = { passed: 0, failed: 0 };
+/** What failed, and what passed only on a retry, named again at the end, beside the totals. */
+const failures = [];
+const flaky = [];
 const started = Date.now();
 const seconds = (since) => `${((Date.now() - since) / 1000).toFixed(1)} s`;
 
@@ -128,7 +131,10 @@ function ensureEngines(chromium) {
 async function check(name, command, args) {
   const ok = await run(name, command, args);
   if (ok) totals.passed++;
-  else totals.failed++;
+  else {
+    totals.failed++;
+    failures.push(name);
+  }
   console.log(`${name}: ${ok ? "passed" : "FAILED"}`);
 }
 
@@ -154,8 +160,33 @@ async function vitest() {
   if (report) {
     totals.passed += report.numPassedTests ?? 0;
     totals.failed += report.numFailedTests ?? 0;
+    for (const file of report.testResults ?? []) {
+      const failed = (file.assertionResults ?? []).filter((test) => test.status === "failed");
+      for (const test of failed)
+        failures.push(`vitest › ${relative(".", file.name)} › ${test.fullName}`);
+      if (file.status === "failed" && failed.length === 0) {
+        failures.push(
+          `vitest › ${relative(".", file.name)}: ${String(file.message).split("\n")[0]}`,
+        );
+      }
+    }
   }
-  if (!report || (!ok && !report.numFailedTests)) totals.failed++;
+  if (!report || (!ok && !report.numFailedTests)) {
+    totals.failed++;
+    failures.push("vitest (no report, or a failure outside the tests)");
+  }
+}
+
+/** The tests of a Playwright JSON report, each with its project, file and titles. */
+function* playwrightTests(suite, titles = []) {
+  const path =
+    suite.title && !suite.file?.endsWith(suite.title) ? [...titles, suite.title] : titles;
+  for (const spec of suite.specs ?? []) {
+    for (const test of spec.tests ?? []) {
+      yield { test, name: [test.projectName, spec.file, ...path, spec.title].join(" › ") };
+    }
+  }
+  for (const child of suite.suites ?? []) yield* playwrightTests(child, path);
 }
 
 /** The checks that need no browser. */
@@ -177,22 +208,44 @@ async function playwright(name, args, chromium) {
     env: { CHROME_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: path },
     live: true,
   });
-  const stats = readJson(path)?.stats;
+  const report = readJson(path);
+  const stats = report?.stats;
   if (stats) {
     totals.passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
     totals.failed += stats.unexpected ?? 0;
+    for (const suite of report.suites ?? []) {
+      for (const { test, name: title } of playwrightTests(suite)) {
+        if (test.status === "unexpected") failures.push(`${name} › ${title}`);
+        if (test.status === "flaky") flaky.push(`${name} › ${title}`);
+      }
+    }
+    for (const error of report.errors ?? []) {
+      failures.push(`${name}: ${String(error.message).split("\n")[0]}`);
+    }
   }
-  if (!stats || (!ok && !stats.unexpected)) totals.failed++;
+  if (!stats || (!ok && !stats.unexpected)) {
+    totals.failed++;
+    failures.push(`${name} (no report, or a failure outside the tests)`);
+  }
 }
 
 async function full() {
   // Installs first: apt-get runs one at a time, and the browsers must be there before any test.
   const chromium = ensureChromium();
   // Without nginx, Playwright leaves its project out; CI must run it, so there it is a failure.
-  if (!ensureNginx() && process.env.CI) totals.failed++;
+  if (!ensureNginx() && process.env.CI) {
+    totals.failed++;
+    failures.push("nginx with brotli is not installed");
+  }
   const engines = ensureEngines(chromium);
-  if (!engines && process.env.CI) totals.failed++;
-  if (!chromium) totals.failed++;
+  if (!engines && process.env.CI) {
+    totals.failed++;
+    failures.push("the WebKit and Firefox engines are not installed");
+  }
+  if (!chromium) {
+    totals.failed++;
+    failures.push("Chromium is not installed");
+  }
 
   shareBuilds();
   // Sizes, unlike timings, are the same on every run, so CI holds the build to its byte budgets.
@@ -228,5 +281,8 @@ try {
 }
 
 console.log(`\nall stages: ${seconds(started)}`);
+// Named last, so that the end of a long log says what to look for above.
+for (const name of flaky) console.log(`passed on a retry: ${name}`);
+for (const name of failures) console.log(`FAILED: ${name}`);
 console.log(`\n${totals.passed} passed, ${totals.failed} failed`);
 process.exit(totals.failed === 0 ? 0 : 1);
