@@ -52,7 +52,7 @@ const DOUBLE_TAP_SLOP = 40;
  * browser would take the two for one double tap, and swallow keys typed
  * straight after it.
  */
-async function tapAt(page: Page, locator: Locator, times: number): Promise<void> {
+async function tapAt(page: Page, tapBy: Tap, locator: Locator, times: number): Promise<void> {
   const { x, y } = await locator.evaluate((el) => {
     el.scrollIntoView({ block: "nearest", inline: "nearest" });
     let box = el.getBoundingClientRect();
@@ -73,7 +73,7 @@ async function tapAt(page: Page, locator: Locator, times: number): Promise<void>
     const wait = last.at + DOUBLE_TAP_MS - Date.now();
     if (wait > 0) await page.waitForTimeout(wait);
   }
-  for (let i = 0; i < times; i++) await page.touchscreen.tap(x, y);
+  await tapBy(x, y, times);
   lastTaps.set(page, { x, y, at: Date.now() });
 }
 
@@ -90,6 +90,15 @@ function movedRoute(before: ModelState, after: ModelState): boolean {
 }
 
 type Swipe = (direction: "left" | "right") => Promise<void>;
+/** Taps a point `times` times in quick succession. */
+type Tap = (x: number, y: number, times: number) => Promise<void>;
+
+/** Playwright's taps, one DevTools touch each. */
+function tapsOf(page: Page): Tap {
+  return async (x, y, times) => {
+    for (let i = 0; i < times; i++) await page.touchscreen.tap(x, y);
+  };
+}
 
 /** A finger drawn across the tab pages, from one side towards the other. */
 function swipeAcross(page: Page, cdp: CDPSession, direction: "left" | "right"): Promise<void> {
@@ -97,14 +106,19 @@ function swipeAcross(page: Page, cdp: CDPSession, direction: "left" | "right"): 
   return swipe(page, cdp, { x: fromX, y: 300 }, { x: toX, y: 300 });
 }
 
-async function perform(page: Page, swipeBy: Swipe, state: ModelState, action: Action) {
+interface Fingers {
+  swipe: Swipe;
+  tap: Tap;
+}
+
+async function perform(page: Page, fingers: Fingers, state: ModelState, action: Action) {
   const frame = top(state);
   switch (action.type) {
     case "tap":
     case "doubleTap": {
       const control = controlsOf(frame).find((c) => c.id === action.control);
       if (!control) throw new Error(`the model offers no ${action.control}`);
-      await tapAt(page, locate(page, control), action.type === "tap" ? 1 : 2);
+      await tapAt(page, fingers.tap, locate(page, control), action.type === "tap" ? 1 : 2);
       return;
     }
     case "type": {
@@ -113,14 +127,14 @@ async function perform(page: Page, swipeBy: Swipe, state: ModelState, action: Ac
       if (action.mode === "fill") {
         await field.fill(action.text);
       } else {
-        await tapAt(page, field, 1);
+        await tapAt(page, fingers.tap, field, 1);
         await page.keyboard.press("End");
         await page.keyboard.type(action.text);
       }
       return;
     }
     case "swipe":
-      await swipeBy(action.direction);
+      await fingers.swipe(action.direction);
       return;
     case "back":
       if (action.times === 1) {
@@ -135,7 +149,7 @@ async function perform(page: Page, swipeBy: Swipe, state: ModelState, action: Ac
       }, action.times);
       return;
     case "outside":
-      await page.touchscreen.tap(12, 12);
+      await fingers.tap(12, 12, 1);
       lastTaps.set(page, { x: 12, y: 12, at: Date.now() });
       return;
     case "escape":
@@ -156,10 +170,10 @@ export interface WalkOptions {
   /** Called every so many steps with the number done. */
   onProgress?: (done: number) => void;
   /**
-   * For a runner other than Playwright's: how it opens the app and swipes (by default, the
+   * For a runner other than Playwright's: how it opens the app, swipes and taps (by default, the
    * page's own load and DevTools touch events).
    */
-  runner?: { open(page: Page): Promise<void>; swipe: Swipe };
+  runner?: { open(page: Page): Promise<void>; swipe: Swipe; tap: Tap };
 }
 
 /**
@@ -179,10 +193,11 @@ export async function walk(
   await page.addInitScript(recordInPage);
   await recordLandingsOf(page);
   await (runner?.open ?? openApp)(page);
-  let swipeBy = runner?.swipe;
-  if (!swipeBy) {
+  let fingers: Fingers;
+  if (runner) fingers = runner;
+  else {
     const cdp = await page.context().newCDPSession(page);
-    swipeBy = (direction) => swipeAcross(page, cdp, direction);
+    fingers = { swipe: (direction) => swipeAcross(page, cdp, direction), tap: tapsOf(page) };
   }
   const random = randomSource(seed);
   let state = initialState;
@@ -204,7 +219,7 @@ export async function walk(
         if (wait > 0) await page.waitForTimeout(wait);
         lastMove = 0;
       }
-      await perform(page, swipeBy, state, action);
+      await perform(page, fingers, state, action);
       const before = state;
       state = step(state, action);
       if (finger && movedRoute(before, state)) lastMove = Date.now();

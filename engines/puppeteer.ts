@@ -97,9 +97,12 @@ export async function launchPuppeteer(
       const argument = arg === undefined ? "undefined" : JSON.stringify(arg);
       return (await page.evaluate(`(${source})(${argument})`)) as R;
     },
-    async tap({ x, y }) {
-      if (touch) await page.touchscreen.tap(x, y);
-      else await page.mouse.click(x, y);
+    async tap({ x, y }, times = 1) {
+      if (!touch) {
+        await page.mouse.click(x, y, { count: times, delay: 0 });
+        return;
+      }
+      for (let i = 0; i < times; i++) await page.touchscreen.tap(x, y);
     },
     async drag(from: Point, to: Point) {
       if (touch) {

@@ -25,7 +25,11 @@ export interface Session {
   back(): Promise<void>;
   /** Runs the source of a one-argument function in the page; the argument goes as JSON. */
   run<A, R>(source: string, arg: A): Promise<R>;
-  tap(point: Point): Promise<void>;
+  /**
+   * Taps `point`, `times` times in quick succession (by default once): a double tap goes to the
+   * driver as one sequence, so that a busy machine does not stretch it past the double-tap time.
+   */
+  tap(point: Point, times?: number): Promise<void>;
   /** A finger (or mouse) pressed at `from`, moved to `to` in a few steps, lifted. */
   drag(from: Point, to: Point): Promise<void>;
   /** Presses one key by its WebDriver name: "Escape", "End". */

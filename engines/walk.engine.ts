@@ -15,6 +15,8 @@ test.describe("a seeded random walk through the app", () => {
             const [from, to] = direction === "left" ? [330, 60] : [60, 330];
             return page.session.drag({ x: from, y: 300 }, { x: to, y: 300 });
           },
+          // A double tap in one go: the driver's round trips between two taps would stretch it.
+          tap: (x, y, times) => page.session.tap({ x, y }, times),
         },
       });
     });

@@ -42,6 +42,8 @@ function gtkConfig(): string {
   return dir;
 }
 
+/** The pause between the taps of a double tap: a quick finger's. */
+const TAP_GAP_MS = 60;
 const KEYS = { Escape: "\uE00C", End: "\uE010" } as const;
 
 class WebDriverError extends Error {}
@@ -147,9 +149,14 @@ export async function launchWebKit(display: string): Promise<Session> {
       await watch();
     },
     run,
-    async tap({ x, y }) {
+    async tap({ x, y }, times = 1) {
       const at = { type: "pointerMove", x: Math.round(x), y: Math.round(y), duration: 0 };
-      await pointer([at, { type: "pointerDown", button: 0 }, { type: "pointerUp", button: 0 }]);
+      const press = [
+        { type: "pointerDown", button: 0 },
+        { type: "pointerUp", button: 0 },
+      ];
+      const again = [{ type: "pause", duration: TAP_GAP_MS }, ...press];
+      await pointer([at, ...press, ...Array.from({ length: times - 1 }, () => again).flat()]);
     },
     async drag(from, to) {
       const moves = Array.from({ length: 12 }, (_, i): Point => {
