@@ -2,7 +2,12 @@
  * Firefox over WebDriver BiDi and Chromium over DevTools, both through puppeteer-core, which
  * downloads no browser: it drives Debian's firefox-esr and chromium.
  */
-import puppeteer, { type Browser, type KeyInput, type Page } from "puppeteer-core";
+import puppeteer, {
+  type Browser,
+  type HTTPRequest,
+  type KeyInput,
+  type Page,
+} from "puppeteer-core";
 // The Chromium the screen boxes are measured against runs with the visual tests' own settings.
 import { CHROMIUM_ARGS } from "../e2e/screens";
 // @ts-expect-error: a plain ES module of ours, without types
@@ -70,10 +75,25 @@ export async function launchPuppeteer(
   });
   page.on("pageerror", (error) => errors.push(`page error: ${String(error)}`));
   const loads = { abandoned: new Set<string>(), failed: new Set<string>() };
+  // A load still on its way when the test reloads the page or loads another is given up by the
+  // page, however Firefox ends it: the app's work at idle (a screen's code fetched ahead) may be
+  // loading at any moment of a test.
+  const inFlight = new Set<HTTPRequest>();
+  const givenUp = new WeakSet<HTTPRequest>();
+  page.on("request", (request) => inFlight.add(request));
+  page.on("requestfinished", (request) => inFlight.delete(request));
   page.on("requestfailed", (request) => {
-    const ended = request.failure()?.errorText === ABANDONED ? loads.abandoned : loads.failed;
-    ended.add(request.url());
+    inFlight.delete(request);
+    const abandoned = givenUp.has(request) || request.failure()?.errorText === ABANDONED;
+    (abandoned ? loads.abandoned : loads.failed).add(request.url());
   });
+  const leave = () => {
+    for (const request of inFlight) {
+      givenUp.add(request);
+      loads.abandoned.add(request.url());
+    }
+    inFlight.clear();
+  };
   await page.evaluateOnNewDocument(watchInPage);
   await page.setViewport({
     ...PHONE,
@@ -85,9 +105,11 @@ export async function launchPuppeteer(
     engine,
     touch,
     async goto(url) {
+      leave();
       await page.goto(url);
     },
     async reload() {
+      leave();
       await page.reload();
     },
     async back() {
