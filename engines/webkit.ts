@@ -44,6 +44,23 @@ function gtkConfig(): string {
 
 /** The pause between the taps of a double tap: a quick finger's. */
 const TAP_GAP_MS = 60;
+/**
+ * Runs in the page: requests for the position are held, never answered. MiniBrowser asks the
+ * rider in a bar above the page that nothing here answers, and the bar takes 39 px of the page's
+ * height some 700 ms after the request, under a tap aimed a moment before.
+ */
+function holdPositionRequests(): void {
+  let watches = 0;
+  Object.defineProperty(navigator, "geolocation", {
+    configurable: true,
+    value: {
+      getCurrentPosition: () => undefined,
+      watchPosition: () => ++watches,
+      clearWatch: () => undefined,
+    },
+  });
+}
+
 const KEYS = { Escape: "\uE00C", End: "\uE010" } as const;
 
 class WebDriverError extends Error {}
@@ -108,7 +125,10 @@ export async function launchWebKit(display: string): Promise<Session> {
 
   // Classic WebDriver cannot run a script before the page's own: the watch starts once the page
   // has loaded, and what the page logged before that is not seen.
-  const watch = () => evaluate(watchInPage, undefined);
+  const watch = async () => {
+    await evaluate(watchInPage, undefined);
+    await evaluate(holdPositionRequests, undefined);
+  };
 
   async function pointer(actions: unknown[]): Promise<void> {
     await call("POST", `${s}/actions`, {
@@ -118,19 +138,21 @@ export async function launchWebKit(display: string): Promise<Session> {
   }
 
   // The window is the page's viewport plus what is left of the toolbar; GTK resizes a moment
-  // after it is asked to.
-  const size = { x: 0, y: 0, ...PHONE };
+  // after it is asked to, later still on a busy machine. What the toolbar takes is measured on the
+  // window as it is, so a read made before the resize took effect asks for the same size again.
+  const size: { x: number; y: number; width: number; height: number } = { x: 0, y: 0, ...PHONE };
   for (let tries = 0; ; tries++) {
     await call("POST", `${s}/window/rect`, size);
-    await sleep(100);
+    await sleep(100 * (tries + 1));
     const [width = 0, height = 0] = await evaluate(
       () => [window.innerWidth, window.innerHeight],
       undefined,
     );
     if (width === PHONE.width && height === PHONE.height) break;
     if (tries === 10) throw new Error(`MiniBrowser keeps its page at ${width} x ${height}`);
-    size.width += PHONE.width - width;
-    size.height += PHONE.height - height;
+    const rect = (await call("GET", `${s}/window/rect`)) as { width: number; height: number };
+    size.width = Math.max(PHONE.width, PHONE.width + rect.width - width);
+    size.height = Math.max(PHONE.height, PHONE.height + rect.height - height);
   }
 
   return {
