@@ -3,7 +3,7 @@
  * HTTP: the handful of classic WebDriver commands the tests use need no client library.
  */
 import { type ChildProcess, spawn } from "node:child_process";
-import { existsSync, mkdirSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 // @ts-expect-error: a plain ES module of ours, without types
@@ -35,10 +35,16 @@ export function findMiniBrowser(): string | undefined {
 function gtkConfig(): string {
   const dir = join(tmpdir(), "morsela-webkit-gtk");
   mkdirSync(join(dir, "gtk-3.0"), { recursive: true });
-  writeFileSync(
-    join(dir, "gtk-3.0", "gtk.css"),
-    "window * { min-width: 0; min-height: 0; padding: 0; margin: 0; border-width: 0; font-size: 1px; -gtk-icon-transform: scale(0.1); }\n",
-  );
+  const file = join(dir, "gtk-3.0", "gtk.css");
+  const style =
+    "window * { min-width: 0; min-height: 0; padding: 0; margin: 0; border-width: 0; font-size: 1px; -gtk-icon-transform: scale(0.1); }\n";
+  // Every worker's sessions read this file as they start: it is written whole or not at all,
+  // never truncated under a MiniBrowser reading it (which then keeps its 447 px).
+  if (!existsSync(file) || readFileSync(file, "utf8") !== style) {
+    const next = `${file}.${process.pid}`;
+    writeFileSync(next, style);
+    renameSync(next, file);
+  }
   return dir;
 }
 
