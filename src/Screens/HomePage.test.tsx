@@ -1,5 +1,6 @@
 import { act } from "@testing-library/react";
 import { createFakeMap, fakePlatform } from "../platform/fakes";
+import { setNewVersionWaiting } from "../platform/offlineReady";
 import { renderScreen } from "../test/renderScreen";
 import { HomePage } from "./HomePage";
 
@@ -57,6 +58,18 @@ describe("HomePage", () => {
     expect(giveUpSpare).not.toHaveBeenCalled();
     await act(async () => view.getByRole("button", { name: "CONTINUE" }).click());
     expect(giveUpSpare).toHaveBeenCalledTimes(1);
+  });
+
+  it("makes nothing of the map ahead while a new version waits to take the page over", async () => {
+    setNewVersionWaiting(true);
+    try {
+      const { preload, readySpare } = renderHome();
+      await act(async () => vi.advanceTimersByTimeAsync(20_000));
+      expect(preload).not.toHaveBeenCalled();
+      expect(readySpare).not.toHaveBeenCalled();
+    } finally {
+      setNewVersionWaiting(false);
+    }
   });
 
   it("fetches nothing of the map once the page is gone", () => {

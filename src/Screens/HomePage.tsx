@@ -2,7 +2,7 @@ import { useEffect } from "react";
 import { ActionButton } from "../look/ActionButton";
 import { TapArea } from "../look/TapArea";
 import { linkAllowsHeavyWork } from "../platform/network";
-import { useOfflineReady } from "../platform/offlineReady";
+import { newVersionWaiting, useOfflineReady } from "../platform/offlineReady";
 import { usePlatform } from "../platform/PlatformContext";
 import { whenIdle } from "../toolkit/idle";
 import { lazyScreen } from "../toolkit/lazyScreen";
@@ -53,7 +53,7 @@ export function HomePage() {
     () =>
       whenIdle(
         () => {
-          if (linkAllowsHeavyWork()) void mapView.preload?.();
+          if (linkAllowsHeavyWork() && !newVersionWaiting()) void mapView.preload?.();
         },
         { after: MAP_PRELOAD_AFTER_MS },
       ),
@@ -71,9 +71,13 @@ export function HomePage() {
   useEffect(() => {
     if (!spareMap || !mapView.readySpare) return;
     let giveUp: (() => void) | undefined;
-    const cancel = whenIdle(() => (giveUp = mapView.readySpare?.(DELIVERY_CAMERA)), {
-      after: SPARE_MAP_AFTER_MS,
-    });
+    // Not for a page about to move to a new version (platform/offlineReady.ts).
+    const cancel = whenIdle(
+      () => {
+        if (!newVersionWaiting()) giveUp = mapView.readySpare?.(DELIVERY_CAMERA);
+      },
+      { after: SPARE_MAP_AFTER_MS },
+    );
     return () => {
       cancel();
       giveUp?.();

@@ -1,3 +1,4 @@
+import { newVersionWaiting } from "../platform/offlineReady";
 import { setHomeOnTop } from "./homeOnTop";
 import { CHECK_EVERY_MS, keepUpToDate, STILL_MS } from "./updates";
 
@@ -139,7 +140,10 @@ describe("looking for a new version", () => {
 describe("moving to it", () => {
   it("only on the welcome page left still, then once", async () => {
     const { container, reload, ready } = track(setUp());
+    expect(newVersionWaiting()).toBe(false);
     const worker = ready();
+    // The welcome page makes nothing ahead meanwhile.
+    expect(newVersionWaiting()).toBe(true);
     await vi.advanceTimersByTimeAsync(CHECK_EVERY_MS);
     expect(worker.messages).toEqual([]);
     setHomeOnTop(true);

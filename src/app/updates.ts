@@ -1,3 +1,4 @@
+import { setNewVersionWaiting } from "../platform/offlineReady";
 import { moveToNewVersion } from "../toolkit/newVersion";
 import { homeOnTop, onHomeOnTopChange } from "./homeOnTop";
 
@@ -91,6 +92,7 @@ export function keepUpToDate({
   function consider(): void {
     if (stillTimer !== undefined) clearTimeout(stillTimer);
     stillTimer = undefined;
+    setNewVersionWaiting(!moved && ready());
     if (moved || !homeOnTop() || !ready()) return;
     const wait = lastInput + STILL_MS - now();
     if (page.visibilityState === "visible" && wait > 0) {
@@ -158,6 +160,7 @@ export function keepUpToDate({
   check();
   consider();
   return () => {
+    setNewVersionWaiting(false);
     stop.abort();
     clearInterval(timer);
     if (stillTimer !== undefined) clearTimeout(stillTimer);

@@ -27,3 +27,20 @@ export function useOfflineReady(): boolean {
   }, [ready]);
   return ready;
 }
+
+let newVersionWaits = false;
+
+/**
+ * Set by the update flow (app/updates.ts) while a new version is installed and the page is to move
+ * to it the next time the rider leaves the welcome page still: that page then makes nothing ahead
+ * for itself, which the reload would throw away. Its fetches would also meet the switch:
+ * Chromium holds a switch asked for while the running worker answers the page's requests, and
+ * one asked for as they start can wait five minutes.
+ */
+export function setNewVersionWaiting(waits: boolean): void {
+  newVersionWaits = waits;
+}
+
+export function newVersionWaiting(): boolean {
+  return newVersionWaits;
+}
