@@ -8,9 +8,11 @@ import { appErrors, goBack, waitForApp, waitForIdle, waitForStill, watchErrors }
 // when the rider loses nothing, and never break it. The page's clock is ours, so hours pass in
 // an instant; the worker's own clock is not, and needs none.
 
-// Once in about ten full runs on a busy machine the page has been seen not to move within the
-// wait, and not again in some 60 runs of the test on its own under load: the run tries the tests once
-// more, and the report names them as passed on a retry. A failure says what the worker was doing.
+// Once in about ten full runs on a busy machine the page did not move within the wait. Chromium
+// holds a switch asked for while the running worker answers the page's requests: with a few
+// requests made at the moment of the question, the new worker was left waiting, asked again or
+// not, and took over five minutes later. The tests run once more on a failure, which the report
+// names as passed on a retry, and a failure says what the workers were doing.
 test.describe.configure({ mode: "serial", retries: 1 });
 test.use({ serviceWorkers: "allow" });
 
