@@ -153,8 +153,11 @@ test.describe("start", () => {
     const tried = tries.length;
     const backOnline = Date.now();
     await context.setOffline(false);
-    await expect(page.getByRole("heading", { name: "Login" })).toBeVisible({ timeout: 3000 });
+    // The next try goes out at once, not at its turn 4 s away; how soon its code then runs and
+    // shows Login is the machine's (seconds on a busy one).
+    await expect.poll(() => tries.length, { timeout: 3000 }).toBeGreaterThan(tried);
     expect((tries[tried] ?? Number.POSITIVE_INFINITY) - backOnline).toBeLessThan(1000);
+    await expect(page.getByRole("heading", { name: "Login" })).toBeVisible({ timeout: 10_000 });
     await waitForIdle(page);
     expect(await routeKinds(page)).toEqual(["page", "page"]);
     expect(appErrors(errors)).toEqual([]);
