@@ -85,7 +85,10 @@ export default defineConfig({
   // A test worker mostly waits on its page (transitions, double-tap times, slow links): in CI
   // every core but the four the engines' tests and the other stages use, and no fewer than 4.
   workers: process.env.CI ? Math.max(4, availableParallelism() - 4) : undefined,
-  retries: 0,
+  // In CI a test that fails runs once more, as the engines' tests do: the machine runs every
+  // stage side by side, at a load of 60 on 15 cores, and a test that waits on a page's timing can
+  // miss it there. One that passes on its retry is named at the end of the run's log.
+  retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   reporter: process.env.PW_REPORTER ?? "list",
   use: {
