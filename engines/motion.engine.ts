@@ -12,7 +12,8 @@ async function openLogin(app: EnginePage): Promise<void> {
 /** The routes on screen, bottom first, by kind, once no transition runs. */
 function settledKinds(app: EnginePage) {
   return app.evaluate(async () => {
-    for (let frames = 0; frames < 120; frames++) {
+    // Frames come slowly on a busy machine: the wait is a time, not a count of frames.
+    for (const until = performance.now() + 10_000; performance.now() < until; ) {
       const running = document.getAnimations().some((a) => a.playState === "running");
       if (!running && !document.querySelector("[data-leaving]")) break;
       await new Promise((resolve) => requestAnimationFrame(resolve));
@@ -33,10 +34,11 @@ test("a slide-in comes from the right in 200 ms, half the width at half the time
     const button = [...document.querySelectorAll("button")].find(
       (b) => b.textContent === "Forgot Your Password?",
     );
-    button?.click();
+    if (!button) return { missing: "the button" };
+    button.click();
     // The page may still be being prebuilt at the click, which then finishes it first: on a busy
     // machine that takes a good many frames.
-    for (let frames = 0; frames < 240; frames++) {
+    for (const until = performance.now() + 10_000; performance.now() < until; ) {
       const routes = document.querySelectorAll<HTMLElement>("[data-route-id]:not([data-leaving])");
       const top = routes[routes.length - 1];
       const animation = top?.getAnimations()[0];
@@ -55,7 +57,12 @@ test("a slide-in comes from the right in 200 ms, half the width at half the time
       }
       await new Promise((resolve) => requestAnimationFrame(resolve));
     }
-    return undefined;
+    // What there was instead, for the failure to say.
+    return {
+      routes: [...document.querySelectorAll<HTMLElement>("[data-route-id]")].map(
+        (el) => `${el.dataset.routeKind}${el.dataset.leaving ? " leaving" : ""}`,
+      ),
+    };
   });
   expect(slide).toMatchObject({ kind: "slide", duration: 200 });
   // The same curve; WebKit gives it its keyword's name.
