@@ -69,15 +69,23 @@ function runningVersion(page: Page): Promise<string> {
   );
 }
 
-/** The state of the registration's workers, as far as the page sees them. */
-function workers(page: Page) {
+/** The registration's workers and the page's controller, as far as the page sees them. */
+function registrationState(page: Page) {
   return page.evaluate(async () => {
     const registration = await navigator.serviceWorker.getRegistration();
     return {
       installing: registration?.installing?.state ?? null,
       waiting: registration?.waiting?.state ?? null,
+      active: registration?.active?.state ?? null,
+      controller: navigator.serviceWorker.controller?.state ?? null,
     };
   });
+}
+
+/** The state of the workers still to come in: one installing, one waiting. */
+async function workers(page: Page) {
+  const { installing, waiting } = await registrationState(page);
+  return { installing, waiting };
 }
 
 /** Waits for the page's second load; a failure names the registration's workers as they stand. */
@@ -85,18 +93,7 @@ async function expectSecondLoad(page: Page, loads: () => number, timeout: number
   try {
     await expect.poll(loads, { timeout }).toBe(2);
   } catch (error) {
-    const state = await page
-      .evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        return {
-          installing: registration?.installing?.state ?? null,
-          waiting: registration?.waiting?.state ?? null,
-          active: registration?.active?.state ?? null,
-          controller: navigator.serviceWorker.controller?.state ?? null,
-          visibility: document.visibilityState,
-        };
-      })
-      .catch((reason: Error) => reason.message);
+    const state = await registrationState(page).catch((reason: Error) => reason.message);
     throw new Error(`${(error as Error).message}\nthe workers then: ${JSON.stringify(state)}`);
   }
 }

@@ -173,7 +173,7 @@ export interface WalkOptions {
    * For a runner other than Playwright's: how it opens the app, swipes and taps (by default, the
    * page's own load and DevTools touch events).
    */
-  runner?: { open(page: Page): Promise<void>; swipe: Swipe; tap: Tap };
+  runner?: Fingers & { open(page: Page): Promise<void> };
 }
 
 /**

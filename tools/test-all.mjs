@@ -24,6 +24,11 @@ const totals = { passed: 0, failed: 0 };
 /** What failed, and what passed only on a retry, named again at the end, beside the totals. */
 const failures = [];
 const flaky = [];
+/** One failure that no report counts: a check, a runner that ended without a report, a browser. */
+function failed(name) {
+  totals.failed++;
+  failures.push(name);
+}
 const started = Date.now();
 const seconds = (since) => `${((Date.now() - since) / 1000).toFixed(1)} s`;
 
@@ -131,10 +136,7 @@ function ensureEngines(chromium) {
 async function check(name, command, args) {
   const ok = await run(name, command, args);
   if (ok) totals.passed++;
-  else {
-    totals.failed++;
-    failures.push(name);
-  }
+  else failed(name);
   console.log(`${name}: ${ok ? "passed" : "FAILED"}`);
 }
 
@@ -160,20 +162,17 @@ async function vitest() {
   if (report) {
     totals.passed += report.numPassedTests ?? 0;
     totals.failed += report.numFailedTests ?? 0;
-    for (const file of report.testResults ?? []) {
-      const failed = (file.assertionResults ?? []).filter((test) => test.status === "failed");
-      for (const test of failed)
-        failures.push(`vitest › ${relative(".", file.name)} › ${test.fullName}`);
-      if (file.status === "failed" && failed.length === 0) {
-        failures.push(
-          `vitest › ${relative(".", file.name)}: ${String(file.message).split("\n")[0]}`,
-        );
+    for (const result of report.testResults ?? []) {
+      const file = `vitest › ${relative(".", result.name)}`;
+      const tests = (result.assertionResults ?? []).filter((test) => test.status === "failed");
+      for (const test of tests) failures.push(`${file} › ${test.fullName}`);
+      if (result.status === "failed" && tests.length === 0) {
+        failures.push(`${file}: ${String(result.message).split("\n")[0]}`);
       }
     }
   }
   if (!report || (!ok && !report.numFailedTests)) {
-    totals.failed++;
-    failures.push("vitest (no report, or a failure outside the tests)");
+    failed("vitest (no report, or a failure outside the tests)");
   }
 }
 
@@ -224,8 +223,7 @@ async function playwright(name, args, chromium) {
     }
   }
   if (!stats || (!ok && !stats.unexpected)) {
-    totals.failed++;
-    failures.push(`${name} (no report, or a failure outside the tests)`);
+    failed(`${name} (no report, or a failure outside the tests)`);
   }
 }
 
@@ -233,19 +231,10 @@ async function full() {
   // Installs first: apt-get runs one at a time, and the browsers must be there before any test.
   const chromium = ensureChromium();
   // Without nginx, Playwright leaves its project out; CI must run it, so there it is a failure.
-  if (!ensureNginx() && process.env.CI) {
-    totals.failed++;
-    failures.push("nginx with brotli is not installed");
-  }
+  if (!ensureNginx() && process.env.CI) failed("nginx with brotli is not installed");
   const engines = ensureEngines(chromium);
-  if (!engines && process.env.CI) {
-    totals.failed++;
-    failures.push("the WebKit and Firefox engines are not installed");
-  }
-  if (!chromium) {
-    totals.failed++;
-    failures.push("Chromium is not installed");
-  }
+  if (!engines && process.env.CI) failed("the WebKit and Firefox engines are not installed");
+  if (!chromium) failed("Chromium is not installed");
 
   shareBuilds();
   // Sizes, unlike timings, are the same on every run, so CI holds the build to its byte budgets.

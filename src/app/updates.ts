@@ -92,8 +92,9 @@ export function keepUpToDate({
   function consider(): void {
     if (stillTimer !== undefined) clearTimeout(stillTimer);
     stillTimer = undefined;
-    setNewVersionWaiting(!moved && ready());
-    if (moved || !homeOnTop() || !ready()) return;
+    const waiting = !moved && ready();
+    setNewVersionWaiting(waiting);
+    if (!waiting || !homeOnTop()) return;
     const wait = lastInput + STILL_MS - now();
     if (page.visibilityState === "visible" && wait > 0) {
       stillTimer = setTimeout(consider, wait);
